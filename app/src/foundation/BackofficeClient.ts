@@ -1,0 +1,177 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { BackofficeError } from './BackofficeError';
+import { withStatHeader } from './headers';
+import { config, type LaunchConfig } from './launchConfig';
+import { settings } from './settings';
+import * as singletons from './singletons';
+
+/** What the client needs of the authentication manager. */
+export interface TokenSource {
+  readonly header: Record<string, string> | null;
+  refreshToken(): Promise<void>;
+}
+
+const EXPIRED_MARKER = 'E_JWT_TOKEN_EXPIRED:';
+const REFRESH_PATH = 'auth/refresh';
+
+type PreparedConfig = InternalAxiosRequestConfig & { _refreshed?: boolean };
+
+/** scheme://host[:port] of an absolute URL, lower-cased; undefined for a relative one. */
+export function originOf(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  const m = /^([a-z][a-z0-9+.-]*:)\/\/([^/?#]*)/i.exec(url);
+  return m ? `${m[1]}//${m[2]}`.toLowerCase() : undefined;
+}
+
+function isAbsolute(url: string | undefined): boolean {
+  return !!url && /^([a-z][a-z0-9+.-]*:)?\/\//i.test(url);
+}
+
+function pathOf(config: InternalAxiosRequestConfig): string {
+  const url = config.url ?? '';
+  const full = isAbsolute(url) ? url : `${(config.baseURL ?? '').replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+  return full.replace(/^([a-z][a-z0-9+.-]*:)?\/\/[^/?#]*/i, '').split(/[?#]/)[0] || '/';
+}
+
+/** Turns any transport outcome into the failure record callers test. */
+export function toBackofficeError(error: unknown): BackofficeError {
+  if (error instanceof BackofficeError) return error;
+  if (axios.isAxiosError(error) && error.response) {
+    const { status, data } = error.response;
+    const text = typeof data === 'string' ? data : data == null ? '' : JSON.stringify(data);
+    return new BackofficeError(`Request failed with status ${status}${text ? `: ${text.slice(0, 200)}` : ''}`, status, data);
+  }
+  const message = error instanceof Error && error.message ? error.message : 'Network request failed';
+  return new BackofficeError(message);
+}
+
+/** A log line for a failed request: method, path without query, status and body; never the headers. */
+export function describeFailure(error: unknown): string {
+  if (axios.isAxiosError(error) && error.config) {
+    const method = (error.config.method ?? 'get').toUpperCase();
+    const status = error.response?.status ?? 'no answer';
+    const body = error.response ? JSON.stringify(error.response.data) : error.message;
+    return `${method} ${pathOf(error.config)} ${status} ${body}`;
+  }
+  const failure = toBackofficeError(error);
+  return `${failure.status ?? 'no answer'} ${failure.data !== undefined ? JSON.stringify(failure.data) : failure.message}`;
+}
+
+export class BackofficeClient {
+  static locale: string | undefined = undefined;
+  static configJsonUrl: string = settings.CONFIG_URL;
+  static appConfigJson: Record<string, unknown> = {};
+  static get isDev(): boolean {
+    return settings.isDev;
+  }
+  static URLScheme = '';
+  static universalLink = '';
+  static baseUrl = '';
+  static backend: AxiosInstance | undefined = undefined;
+  /** Where the bearer header and the renewal come from; the process-wide authentication manager by default. */
+  static tokenSource: () => TokenSource | undefined = () => singletons.authentication;
+
+  /** Fetches the launch configuration document, bypassing every request preparation of the client. */
+  static async getConfig(url?: string): Promise<LaunchConfig> {
+    if (url) BackofficeClient.configJsonUrl = url;
+    const response = await fetch(BackofficeClient.configJsonUrl, {
+      method: 'GET',
+      headers: {
+        'Cache-Control': 'no-cache, no-store, must-revalidate',
+        Pragma: 'no-cache',
+        Expires: '0',
+      },
+    });
+    // The status is not examined: whatever body parses as JSON is the configuration.
+    const text = await response.text();
+    return JSON.parse(text) as LaunchConfig;
+  }
+
+  static async init(configUrl?: string, baseUrl?: string): Promise<void> {
+    if (config.value === null) throw new BackofficeError('The launch configuration is empty (null)');
+    let base = config.get('backoffice_server_url');
+    if (!base) {
+      const again = await BackofficeClient.getConfig(configUrl);
+      config.set(again);
+      if (again === null) throw new BackofficeError('The launch configuration is empty (null)');
+      base = config.get('backoffice_server_url');
+    }
+    const qa = config.get('qa_backoffice_server_url');
+    if (settings.isDev && qa) base = qa;
+    if (baseUrl) base = baseUrl;
+    BackofficeClient.baseUrl = base ?? '';
+    BackofficeClient.backend = BackofficeClient.createBackend(BackofficeClient.baseUrl);
+  }
+
+  private static createBackend(baseURL: string): AxiosInstance {
+    const backend = axios.create({
+      baseURL: baseURL || undefined,
+      // XMLHttpRequest on phones and in browsers; fetch where there is none.
+      adapter: ['xhr', 'fetch', 'http'],
+      // Default bracket-free repeat form for list values: ids=1&ids=2.
+      paramsSerializer: { indexes: null },
+    });
+    backend.interceptors.request.use(prepareQuery);
+    backend.interceptors.request.use(prepareHeaders);
+    backend.interceptors.response.use(undefined, (error: unknown) => refreshAndResend(backend, error));
+    return backend;
+  }
+
+  /** Sends one request through the client; before `init` it fails at once without sending. */
+  static async request<T = unknown>(
+    method: 'get' | 'post' | 'put' | 'delete' | 'patch',
+    path: string,
+    options: { params?: Record<string, unknown>; data?: unknown; timeout?: number; headers?: Record<string, string> } = {},
+  ): Promise<T> {
+    const backend = BackofficeClient.backend;
+    if (!backend) throw new BackofficeError('The back office is not reachable: the client was not created');
+    if (!BackofficeClient.baseUrl && !isAbsolute(path)) {
+      throw new BackofficeError('The back office is not reachable: no base URL is configured');
+    }
+    try {
+      const response: AxiosResponse<T> = await backend.request<T>({ method, url: path, ...options });
+      return response.data;
+    } catch (error) {
+      throw toBackofficeError(error);
+    }
+  }
+}
+
+function prepareQuery(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  if ((request.method ?? 'get').toLowerCase() === 'get') {
+    request.params = { ...(request.params ?? {}), lang: BackofficeClient.locale, drm: true };
+  }
+  return request;
+}
+
+function prepareHeaders(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  // The bearer and the device headers go only to the back office's own origin: axios ignores
+  // the base URL for an absolute URL, which may name another host.
+  const target = isAbsolute(request.url) ? originOf(request.url) : originOf(request.baseURL);
+  if (!target || target !== originOf(BackofficeClient.baseUrl)) return request;
+  const own = request.headers.toJSON() as Record<string, string>;
+  const bearer = BackofficeClient.tokenSource()?.header ?? {};
+  request.headers = new AxiosHeaders(withStatHeader({ ...own, ...bearer }));
+  return request;
+}
+
+async function refreshAndResend(backend: AxiosInstance, error: unknown): Promise<AxiosResponse> {
+  if (!(error instanceof AxiosError) || !error.config || !error.response) throw error;
+  const request = error.config as PreparedConfig;
+  const { status, data } = error.response;
+  const expired = status === 401 && typeof data === 'string' && data.startsWith(EXPIRED_MARKER);
+  const isRefresh = (request.url ?? '').replace(/^\/+/, '') === REFRESH_PATH;
+  if (!expired || request._refreshed || isRefresh) throw error;
+  const source = BackofficeClient.tokenSource();
+  if (!source) throw new BackofficeError('No sign-in to renew', status, data);
+  await source.refreshToken();
+  // Same method, path, query and body; the preparation runs again and brings the new bearer.
+  const resend: PreparedConfig = { ...request, headers: AxiosHeaders.from(request.headers), _refreshed: true };
+  return backend.request(resend);
+}

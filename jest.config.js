@@ -1,0 +1,30 @@
+// One runner over every package: React Native environment for the app and the player,
+// plain Node for the engine and the local services.
+const rnTransformIgnore = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage)?|@react-navigation|@notifee|react-native-.*)/)',
+];
+
+const rnProject = (name) => ({
+  displayName: name,
+  preset: '@react-native/jest-preset',
+  rootDir: __dirname,
+  roots: [`<rootDir>/${name}`],
+  testMatch: [`<rootDir>/${name}/**/*.test.ts?(x)`],
+  transformIgnorePatterns: rnTransformIgnore,
+  setupFiles: [`<rootDir>/${name}/jest/setup.ts`],
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json'],
+});
+
+const nodeProject = (name) => ({
+  displayName: name,
+  testEnvironment: 'node',
+  rootDir: __dirname,
+  roots: [`<rootDir>/${name}`],
+  testMatch: [`<rootDir>/${name}/**/*.test.ts`],
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  moduleFileExtensions: ['ts', 'js', 'json'],
+});
+
+module.exports = {
+  projects: [rnProject('app'), rnProject('player'), nodeProject('p2p-engine'), nodeProject('dev')],
+};
