@@ -8,10 +8,10 @@ jest.mock('react-native-bootsplash', () => ({
   __esModule: true,
   default: { hide: jest.fn(() => Promise.resolve()), isVisible: jest.fn(() => Promise.resolve(false)) },
 }));
-jest.mock('react-native-snackbar', () => ({
-  __esModule: true,
-  default: { show: jest.fn(), dismiss: jest.fn(), LENGTH_SHORT: -1, LENGTH_LONG: 0, LENGTH_INDEFINITE: -2 },
-}));
+jest.mock('react-native-snackbar', () => {
+  const Snackbar = { show: jest.fn(), dismiss: jest.fn(), LENGTH_SHORT: -1, LENGTH_LONG: 0, LENGTH_INDEFINITE: -2 };
+  return { __esModule: true, Snackbar, default: Snackbar };
+});
 jest.mock('react-native-background-timer', () => {
   const callbacks: Record<number, { callback: () => void; interval: boolean; timeout: number }> = {};
   let next = 0;

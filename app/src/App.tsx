@@ -1,0 +1,73 @@
+import React, { useEffect, useRef, useState } from 'react';
+import BootSplash from 'react-native-bootsplash';
+import { buildTheme, Root, ThemeProvider } from './components/theme';
+import { loadIconFonts } from './components/iconFonts';
+import { BackofficeClient } from './foundation/BackofficeClient';
+import { failureMessage } from './foundation/BackofficeError';
+import { toHex6 } from './foundation/colors';
+import { config } from './foundation/launchConfig';
+import { setRootViewBackgroundColor } from './foundation/platform/rootView';
+import * as singletons from './foundation/singletons';
+import { AppContainer } from './screens/AppContainer';
+
+// Prepared while the entry point loads this unit, before any of its own steps.
+loadIconFonts();
+export const theme = buildTheme();
+singletons.createStorage();
+
+/** Given a component, returns it unchanged. */
+export function appWrapper<T>(component: T): T {
+  return component;
+}
+
+/** Over-the-air update check; succeeds at once. */
+export async function checkCodepushUpdate(): Promise<void> {}
+
+/** Post-start hook, called once after the app became ready. */
+export function init(): void {}
+
+/**
+ * The guarded start-up sequence: launch configuration, back-office client, authentication. Each step
+ * runs only after the one before succeeded; a failure is shown and the app goes on.
+ */
+export async function runStartupSequence(): Promise<void> {
+  try {
+    config.set(await BackofficeClient.getConfig());
+    await BackofficeClient.init();
+    await singletons.authentication._init();
+  } catch (failure) {
+    singletons.authentication.showSnackMsg(failureMessage(failure, 'requestError'));
+  }
+}
+
+export function App() {
+  const [ready, setReady] = useState(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    setRootViewBackgroundColor(toHex6(theme.variables.containerBgColor));
+    void runStartupSequence().then(() => {
+      setReady(true);
+      init();
+    });
+  }, []);
+
+  useEffect(() => {
+    // Runs after the render that shows the navigation root.
+    if (ready) void BootSplash.hide({ fade: true }).catch(() => undefined);
+  }, [ready]);
+
+  return (
+    <Root>
+      {ready ? (
+        <ThemeProvider theme={theme}>
+          <AppContainer />
+        </ThemeProvider>
+      ) : null}
+    </Root>
+  );
+}
+
+export default App;

@@ -1,0 +1,2 @@
+/** Loads the icon fonts the screens draw with; the icon set fills this in. */
+export function loadIconFonts(): void {}

@@ -1,0 +1,3 @@
+export function setRootViewBackgroundColor(color: string): void {
+  document.body.style.backgroundColor = color;
+}

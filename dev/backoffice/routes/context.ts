@@ -1,0 +1,23 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { BackofficeState, UserFixture } from '../state';
+
+export interface RouteContext {
+  app: FastifyInstance;
+  state: BackofficeState;
+}
+
+export const EXPIRED_BODY = 'E_JWT_TOKEN_EXPIRED: jwt expired';
+
+/** The signed-in user of a request, or undefined after the 401 answer has been sent. */
+export function requireUser(state: BackofficeState, request: FastifyRequest, reply: FastifyReply): UserFixture | undefined {
+  const found = state.authenticate(request.headers.authorization);
+  if (found === 'expired') {
+    void reply.code(401).type('text/plain').send(EXPIRED_BODY);
+    return undefined;
+  }
+  if (!found) {
+    void reply.code(401).send({ error: 'NOT_AUTHORIZED' });
+    return undefined;
+  }
+  return found;
+}

@@ -1,0 +1,19 @@
+import { requireUser, type RouteContext } from './context';
+
+/** Service configuration, token renewal and the signed-in user. */
+export default function registerCore({ app, state }: RouteContext): void {
+  app.get('/api/configs', async () => state.configs);
+
+  app.post('/api/auth/refresh', async (request, reply) => {
+    const body = (request.body ?? {}) as { refreshToken?: unknown };
+    const renewed = state.refresh(body.refreshToken);
+    if (!renewed) return reply.code(401).send({ error: 'INVALID_REFRESH_TOKEN' });
+    return renewed;
+  });
+
+  app.get('/api/auth/user', async (request, reply) => {
+    const user = requireUser(state, request, reply);
+    if (!user) return reply;
+    return user.record;
+  });
+}

@@ -1,0 +1,146 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, sep } from 'node:path';
+import launchTemplate from './fixtures/launch-config.json';
+import { routeModules } from './routes';
+import { BackofficeState } from './state';
+
+export interface BackofficeOptions {
+  host?: string;
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** A built web app to serve beside the API, from the same origin. */
+  staticRoot?: string;
+  /** Addresses of the other local services, written into the launch configuration document. */
+  services?: { manager?: string; origin?: string };
+  /** Extra keys of the launch configuration document (the player's keys among them). */
+  launchConfig?: Record<string, unknown>;
+}
+
+export interface LoggedRequest {
+  method: string;
+  /** Path without the query. */
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+}
+
+export interface Backoffice {
+  /** The server's origin, e.g. http://127.0.0.1:4010 */
+  url: string;
+  /** The back office's base URL for the app's client. */
+  apiUrl: string;
+  /** The launch configuration document. */
+  configUrl: string;
+  state: BackofficeState;
+  log: LoggedRequest[];
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+};
+
+function fill(template: unknown, values: Record<string, string>): unknown {
+  return JSON.parse(
+    JSON.stringify(template).replace(/\{\{(\w+)\}\}/g, (_, name: string) => values[name] ?? ''),
+  );
+}
+
+export async function createBackoffice(options: BackofficeOptions = {}): Promise<Backoffice> {
+  const state = new BackofficeState();
+  const log: LoggedRequest[] = [];
+  const app = Fastify({ logger: false });
+
+  // The web build and the player call from other origins.
+  app.addHook('onRequest', async (request, reply) => {
+    void reply.header('Access-Control-Allow-Origin', '*');
+    void reply.header('Access-Control-Allow-Headers', '*');
+    void reply.header('Access-Control-Allow-Methods', 'GET,POST,PUT,PATCH,DELETE,OPTIONS');
+    if (request.method === 'OPTIONS') return reply.code(204).send();
+  });
+  app.addHook('preHandler', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    log.push({
+      method: request.method,
+      path,
+      query: { ...(request.query as Record<string, unknown>) },
+      headers: { ...request.headers },
+      body: request.body,
+    });
+    if (!path.startsWith('/api/')) return;
+    const scripted = state.takeScripted(request.method, path.slice('/api/'.length));
+    if (scripted) {
+      void reply.code(scripted.status);
+      if (scripted.contentType) void reply.type(scripted.contentType);
+      return reply.send(scripted.body);
+    }
+  });
+  // An empty body with a JSON content type is an empty record, as the real back office takes it.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch (error) {
+      (error as { statusCode?: number }).statusCode = 400;
+      done(error as Error, undefined);
+    }
+  });
+
+  for (const register of routeModules) register({ app, state });
+
+  let origin = '';
+  app.get('/config.json', async (_request, reply) => {
+    const doc = {
+      ...(fill(launchTemplate, {
+        BACKOFFICE: origin,
+        MANAGER: options.services?.manager ?? '',
+        ORIGIN: options.services?.origin ?? '',
+      }) as Record<string, unknown>),
+      ...(options.launchConfig ?? {}),
+    };
+    return reply.header('Cache-Control', 'no-store').send(doc);
+  });
+
+  if (options.staticRoot) {
+    const root = normalize(options.staticRoot);
+    app.setNotFoundHandler((request, reply) => {
+      const path = decodeURIComponent(request.url.split('?')[0]);
+      if (request.method !== 'GET' || path.startsWith('/api/')) {
+        return reply.code(404).send({ error: 'NOT_FOUND' });
+      }
+      let file = normalize(join(root, path));
+      // Requests never leave the web root.
+      if (file !== root && !file.startsWith(root + sep)) return reply.code(404).send();
+      if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+      if (!existsSync(file)) return reply.code(404).send();
+      const type = MIME[extname(file)] ?? 'application/octet-stream';
+      if (file.endsWith('index.html')) return reply.type(type).send(readFileSync(file));
+      return reply.type(type).send(createReadStream(file));
+    });
+  }
+
+  const address = await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
+  origin = address.replace('[::1]', 'localhost');
+  return {
+    url: origin,
+    apiUrl: `${origin}/api/`,
+    configUrl: `${origin}/config.json`,
+    state,
+    log,
+    app,
+    close: () => app.close(),
+  };
+}

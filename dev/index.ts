@@ -1,0 +1,2 @@
+// Local stand-ins of the outside services, for tests and `npm start`.
+export * from './backoffice';
