@@ -1,0 +1,40 @@
+// Serves the built web app with the local back office, manager and origin, for `npm start`.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { createBackoffice } from './backoffice';
+
+type Closer = { close(): Promise<void> | void; url: string };
+
+/** A local service module that may not be part of this build yet. */
+async function optionalService(folder: string, factory: string, port: number): Promise<Closer | undefined> {
+  const file = join(__dirname, folder, 'index.ts');
+  if (!existsSync(file)) return undefined;
+  const mod = (await import(file)) as Record<string, (o: { port: number }) => Promise<Closer>>;
+  return typeof mod[factory] === 'function' ? await mod[factory]({ port }) : undefined;
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 4010);
+  const origin = await optionalService('origin', 'createOrigin', port + 1);
+  const manager = await optionalService('manager', 'createManager', port + 2);
+  const backoffice = await createBackoffice({
+    port,
+    staticRoot: join(__dirname, '..', 'app', 'dist'),
+    services: { origin: origin?.url, manager: manager?.url },
+  });
+  console.log(`TessoryOv is served at ${backoffice.url}/ (open it in a phone-sized window)`);
+  console.log(`  back office ${backoffice.apiUrl}`);
+  if (origin) console.log(`  HLS origin  ${origin.url}`);
+  if (manager) console.log(`  manager     ${manager.url}`);
+  const stop = async () => {
+    await Promise.all([backoffice.close(), origin?.close(), manager?.close()]);
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import type { Backoffice } from '@tessoryov/dev';
+import { launchBrowser, PHONE } from '../lib/browser';
+import { screenshotPath, serveWebBuild } from '../lib/server';
+
+describe('start-up in the browser', () => {
+  let browser: Browser;
+  let backoffice: Backoffice;
+
+  before(async () => {
+    backoffice = await serveWebBuild();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backoffice?.close();
+  });
+
+  async function open(prepare?: (page: Page) => Promise<void>): Promise<Page> {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    await prepare?.(page);
+    await page.goto(`${backoffice.url}/`);
+    return page;
+  }
+
+  it('hides the splash and shows the root once the launch configuration is read', async () => {
+    const page = await open();
+    await page.getByTestId('app-root').waitFor({ state: 'visible', timeout: 15000 });
+    await page.locator('#splash').waitFor({ state: 'detached', timeout: 5000 });
+    const configFetches = backoffice.log.filter((r) => r.path === '/config.json');
+    assert.equal(configFetches.length, 1);
+    assert.equal(configFetches[0].headers['cache-control'], 'no-cache, no-store, must-revalidate');
+    assert.equal(configFetches[0].headers.authorization, undefined);
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    assert.equal(background, 'rgb(15, 17, 21)');
+    await page.context().close();
+  });
+
+  it('shows the failure in a snackbar and still shows the root when the configuration is unreachable', async () => {
+    const page = await open((p) => p.route('**/config.json', (route) => route.abort('connectionrefused')));
+    await page.getByTestId('app-root').waitFor({ state: 'visible', timeout: 15000 });
+    const snackbar = page.getByTestId('snackbar');
+    await snackbar.waitFor({ state: 'visible', timeout: 5000 });
+    assert.match((await snackbar.textContent()) ?? '', /fetch/i);
+    await page.locator('#splash').waitFor({ state: 'detached', timeout: 5000 });
+    await page.screenshot({ path: screenshotPath('startup-offline.png') });
+    await page.context().close();
+  });
+});
