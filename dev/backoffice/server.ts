@@ -79,8 +79,9 @@ export async function createBackoffice(options: BackofficeOptions = {}): Promise
       headers: { ...request.headers },
       body: request.body,
     });
-    if (!path.startsWith('/api/')) return;
-    const scripted = state.takeScripted(request.method, path.slice('/api/'.length));
+    const scripted =
+      state.takeScripted(request.method, path) ??
+      (path.startsWith('/api/') ? state.takeScripted(request.method, path.slice('/api/'.length)) : undefined);
     if (scripted) {
       void reply.code(scripted.status);
       if (scripted.contentType) void reply.type(scripted.contentType);

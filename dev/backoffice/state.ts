@@ -5,13 +5,15 @@ import users from './fixtures/users.json';
 export type UserFixture = (typeof users)[number];
 
 export interface ScriptedAnswer {
-  /** Path below the API root, e.g. "auth/user". */
+  /** Path below the API root, e.g. "auth/user", or from the server root, e.g. "/config.json". */
   path: string;
   method?: string;
   status: number;
   body: unknown;
   contentType?: string;
 }
+
+const REFRESH_GRACE_MS = 10_000;
 
 interface Session {
   userId: number;
@@ -28,6 +30,7 @@ export class BackofficeState {
   users = clone(users);
   private readonly sessions = new Map<string, Session>();
   private readonly refreshTokens = new Map<string, number>();
+  private readonly usedRefreshTokens = new Map<string, number>();
   /** Answers to give instead of the real ones, first match first, each used once. */
   readonly scripted: ScriptedAnswer[] = [];
 
@@ -44,12 +47,20 @@ export class BackofficeState {
     for (const session of this.sessions.values()) session.expired = true;
   }
 
-  /** Renews a sign-in; the refresh token is used up (tokens rotate). */
-  refresh(refreshToken: unknown): { token: string; refreshToken: string } | undefined {
+  /**
+   * Renews a sign-in. Refresh tokens rotate: a used one stays good for a short grace, so that requests
+   * refused together can each renew, and is refused after it.
+   */
+  refresh(refreshToken: unknown, now = Date.now()): { token: string; refreshToken: string } | undefined {
     if (typeof refreshToken !== 'string') return undefined;
     const userId = this.refreshTokens.get(refreshToken);
     if (userId === undefined) return undefined;
-    this.refreshTokens.delete(refreshToken);
+    const usedAt = this.usedRefreshTokens.get(refreshToken);
+    if (usedAt !== undefined && now - usedAt > REFRESH_GRACE_MS) {
+      this.refreshTokens.delete(refreshToken);
+      return undefined;
+    }
+    if (usedAt === undefined) this.usedRefreshTokens.set(refreshToken, now);
     return this.issueToken(userId);
   }
 
@@ -63,6 +74,7 @@ export class BackofficeState {
     return this.users.find((u) => u.id === session.userId);
   }
 
+  /** `path` is below the API root, or absolute from the server root when it starts with "/". */
   takeScripted(method: string, path: string): ScriptedAnswer | undefined {
     const i = this.scripted.findIndex(
       (a) => a.path === path && (!a.method || a.method.toUpperCase() === method.toUpperCase()),

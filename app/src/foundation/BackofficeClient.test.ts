@@ -1,0 +1,149 @@
+import { createBackoffice, type Backoffice } from '@tessoryov/dev';
+import { AuthenticationManager } from './AuthenticationManager';
+import { BackofficeClient } from './BackofficeClient';
+import { BackofficeError } from './BackofficeError';
+import { config } from './launchConfig';
+
+const MARKER_401 = { status: 401, body: 'E_JWT_TOKEN_EXPIRED: jwt expired', contentType: 'text/plain' };
+
+describe('BackofficeClient against the local back office', () => {
+  let backoffice: Backoffice;
+  let other: Backoffice;
+  let auth: AuthenticationManager;
+
+  beforeAll(async () => {
+    [backoffice, other] = await Promise.all([createBackoffice(), createBackoffice()]);
+  });
+  afterAll(async () => {
+    await Promise.all([backoffice.close(), other.close()]);
+  });
+
+  beforeEach(async () => {
+    backoffice.log.length = 0;
+    other.log.length = 0;
+    BackofficeClient.locale = undefined;
+    auth = new AuthenticationManager();
+    auth.setToken(backoffice.state.issueToken(1));
+    BackofficeClient.tokenSource = () => auth;
+    config.set(await BackofficeClient.getConfig(backoffice.configUrl));
+    await BackofficeClient.init();
+  });
+
+  const requestsTo = (path: string) => backoffice.log.filter((r) => r.path === `/api/${path}`);
+
+  it('fetches the launch configuration with the no-cache headers and nothing of the client', async () => {
+    const entry = backoffice.log.find((r) => r.path === '/config.json')!;
+    expect(entry.headers).toMatchObject({
+      'cache-control': 'no-cache, no-store, must-revalidate',
+      pragma: 'no-cache',
+      expires: '0',
+    });
+    expect(entry.headers.authorization).toBeUndefined();
+    expect(entry.headers['device-id']).toBeUndefined();
+    expect(entry.query).toEqual({});
+    expect(BackofficeClient.baseUrl).toBe(backoffice.apiUrl);
+  });
+
+  it.each([
+    ['get', undefined, { drm: 'true' }],
+    ['get', 'en', { drm: 'true', lang: 'en' }],
+    ['post', 'en', {}],
+    ['put', 'en', {}],
+    ['delete', 'en', {}],
+  ] as const)('%s with locale %s carries query %j', async (method, locale, query) => {
+    BackofficeClient.locale = locale;
+    backoffice.state.scripted.push({ path: 'echo', status: 200, body: { ok: true } });
+    await BackofficeClient.request(method, 'echo', { params: method === 'get' ? { lang: 'fr', page: 2 } : undefined });
+    const [entry] = requestsTo('echo');
+    const expected = method === 'get' ? { ...query, ...(locale ? {} : {}), page: '2' } : query;
+    if (method === 'get' && !locale) expect(entry.query).not.toHaveProperty('lang');
+    expect(entry.query).toMatchObject(expected);
+    if (method !== 'get') expect(entry.query).toEqual({});
+  });
+
+  it('sends the bearer and the device headers to its own origin only', async () => {
+    await BackofficeClient.request('get', 'configs');
+    const [own] = requestsTo('configs');
+    expect(own.headers.authorization).toBe(`Bearer ${auth.token!.token}`);
+    expect(own.headers['device-id']).toEqual(expect.any(String));
+    expect(own.headers['user-agent']).toMatch(/^app_android\/.* ov_platform_\w*_android\/.* brand\//);
+    expect(own.headers).toHaveProperty('accept-language');
+
+    await BackofficeClient.request('get', `${other.apiUrl}configs`);
+    const [foreign] = other.log.filter((r) => r.path === '/api/configs');
+    expect(foreign.headers.authorization).toBeUndefined();
+    expect(foreign.headers['device-id']).toBeUndefined();
+  });
+
+  it('renews an expired token once and resends with the new bearer', async () => {
+    const old = auth.token!.token;
+    backoffice.state.expireTokens();
+    const user = await BackofficeClient.request<{ email: string }>('get', 'auth/user');
+    expect(user.email).toBe('reader@tessoryov.test');
+    expect(requestsTo('auth/refresh')).toHaveLength(1);
+    const [first, resend] = requestsTo('auth/user');
+    expect(first.headers.authorization).toBe(`Bearer ${old}`);
+    expect(resend.headers.authorization).toBe(`Bearer ${auth.token!.token}`);
+    expect(auth.token!.token).not.toBe(old);
+    expect(requestsTo('auth/refresh')[0].headers.authorization).toBe(`Bearer ${old}`);
+  });
+
+  it.each([
+    ['the marker without its colon', [{ status: 401, body: 'E_JWT_TOKEN_EXPIRED', contentType: 'text/plain' }], 0, 1],
+    ['a JSON body holding the marker', [{ status: 401, body: { message: 'E_JWT_TOKEN_EXPIRED: x' } }], 0, 1],
+    ['the marker twice', [MARKER_401, MARKER_401], 1, 2],
+    ['a 403 with the marker', [{ ...MARKER_401, status: 403 }], 0, 1],
+  ])('%s: %i renewal(s), %i request(s), the caller gets the last failure', async (_name, answers, refreshes, sent) => {
+    for (const a of answers) backoffice.state.scripted.push({ path: 'auth/user', ...a });
+    const failure = await BackofficeClient.request('get', 'auth/user').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(BackofficeError);
+    expect((failure as BackofficeError).status).toBe(answers[answers.length - 1].status);
+    expect((failure as BackofficeError).message).toMatch(/status/);
+    expect(requestsTo('auth/refresh')).toHaveLength(refreshes);
+    expect(requestsTo('auth/user')).toHaveLength(sent);
+  });
+
+  it('never renews for the renewal request itself', async () => {
+    backoffice.state.scripted.push({ path: 'auth/refresh', ...MARKER_401 });
+    await expect(
+      BackofficeClient.request('post', 'auth/refresh', { data: { refresh_token: 'x' } }),
+    ).rejects.toMatchObject({ status: 401 });
+    expect(requestsTo('auth/refresh')).toHaveLength(1);
+  });
+
+  it('renews once for each of two requests that draw the marker together', async () => {
+    backoffice.state.scripted.push({ path: 'auth/user', ...MARKER_401 }, { path: 'configs', ...MARKER_401 });
+    await Promise.allSettled([BackofficeClient.request('get', 'auth/user'), BackofficeClient.request('get', 'configs')]);
+    expect(requestsTo('auth/refresh')).toHaveLength(2);
+    expect(requestsTo('auth/user')).toHaveLength(2);
+    expect(requestsTo('configs')).toHaveLength(2);
+  });
+
+  it('hands the renewal failure to the caller when no token is held', async () => {
+    auth.setToken(null);
+    backoffice.state.scripted.push({ path: 'auth/user', ...MARKER_401 });
+    const failure = await BackofficeClient.request('get', 'auth/user').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(BackofficeError);
+    expect((failure as BackofficeError).message.length).toBeGreaterThan(0);
+    expect(requestsTo('auth/refresh')).toHaveLength(0);
+  });
+
+  it('fails at once, without sending, before the client exists', async () => {
+    BackofficeClient.backend = undefined;
+    const failure = await BackofficeClient.request('get', 'configs').catch((e: unknown) => e);
+    expect(failure).toMatchObject({ status: undefined });
+    expect((failure as Error).message).toMatch(/not reachable/);
+    expect(requestsTo('configs')).toHaveLength(0);
+  });
+
+  it('reports a failure without an answer with a message and no status', async () => {
+    const closed = await createBackoffice();
+    const url = closed.apiUrl;
+    await closed.close();
+    await BackofficeClient.init(undefined, url);
+    const failure = await BackofficeClient.request('get', 'configs').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(BackofficeError);
+    expect((failure as BackofficeError).status).toBeUndefined();
+    expect((failure as BackofficeError).message).not.toBe('');
+  });
+});
