@@ -1,7 +1,7 @@
 // One runner over every package: React Native environment for the app and the player,
 // plain Node for the engine and the local services.
 const rnTransformIgnore = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage)?|@react-navigation|@notifee|react-native-.*)/)',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage|-vector-icons|-picker)?|@react-navigation|@notifee|@d11|react-native-.*)/)',
 ];
 
 const rnProject = (name) => ({
@@ -11,6 +11,8 @@ const rnProject = (name) => ({
   roots: [`<rootDir>/${name}`],
   testMatch: [`<rootDir>/${name}/**/*.test.ts?(x)`],
   transformIgnorePatterns: rnTransformIgnore,
+  // Icon fonts are required as assets, like pictures.
+  transform: { '^.+\\.(ttf|otf)$': require.resolve('@react-native/jest-preset/jest/assetFileTransformer.js') },
   setupFiles: [`<rootDir>/${name}/jest/setup.ts`],
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json'],
 });
