@@ -17,7 +17,10 @@ if (chosen.length === 0) console.log('no benchmarks found');
 let failed = 0;
 for (const file of chosen) {
   console.log(`\n== ${file.slice(root.length)}`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', '--expose-gc', file], { stdio: 'inherit', cwd: root });
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '--expose-gc', file], {
+    stdio: 'inherit',
+    cwd: root,
+  });
   if (run.status !== 0) failed++;
 }
 process.exit(failed ? 1 : 0);

@@ -16,7 +16,10 @@ function shimAliases() {
     .filter((f) => /\.(t|j)sx?$/.test(f))
     .map((f) => {
       const name = f.replace(/\.(t|j)sx?$/, '').replace('__', '/');
-      return { find: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`), replacement: join(shimDir, f) };
+      return {
+        find: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`),
+        replacement: join(shimDir, f),
+      };
     });
 }
 
@@ -41,7 +44,10 @@ export default defineConfig({
     extensions: ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.json'],
   },
   optimizeDeps: {
-    esbuildOptions: { resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js'], loader: { '.js': 'jsx' } },
+    esbuildOptions: {
+      resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js'],
+      loader: { '.js': 'jsx' },
+    },
   },
   build: {
     outDir: resolve(here, '..', 'dist'),

@@ -53,7 +53,9 @@ describe('BackofficeClient against the local back office', () => {
   ] as const)('%s with locale %s carries query %j', async (method, locale, query) => {
     BackofficeClient.locale = locale;
     backoffice.state.scripted.push({ path: 'echo', status: 200, body: { ok: true } });
-    await BackofficeClient.request(method, 'echo', { params: method === 'get' ? { lang: 'fr', page: 2 } : undefined });
+    await BackofficeClient.request(method, 'echo', {
+      params: method === 'get' ? { lang: 'fr', page: 2 } : undefined,
+    });
     const [entry] = requestsTo('echo');
     const expected = method === 'get' ? { ...query, ...(locale ? {} : {}), page: '2' } : query;
     if (method === 'get' && !locale) expect(entry.query).not.toHaveProperty('lang');
@@ -89,19 +91,27 @@ describe('BackofficeClient against the local back office', () => {
   });
 
   it.each([
-    ['the marker without its colon', [{ status: 401, body: 'E_JWT_TOKEN_EXPIRED', contentType: 'text/plain' }], 0, 1],
+    [
+      'the marker without its colon',
+      [{ status: 401, body: 'E_JWT_TOKEN_EXPIRED', contentType: 'text/plain' }],
+      0,
+      1,
+    ],
     ['a JSON body holding the marker', [{ status: 401, body: { message: 'E_JWT_TOKEN_EXPIRED: x' } }], 0, 1],
     ['the marker twice', [MARKER_401, MARKER_401], 1, 2],
     ['a 403 with the marker', [{ ...MARKER_401, status: 403 }], 0, 1],
-  ])('%s: %i renewal(s), %i request(s), the caller gets the last failure', async (_name, answers, refreshes, sent) => {
-    for (const a of answers) backoffice.state.scripted.push({ path: 'auth/user', ...a });
-    const failure = await BackofficeClient.request('get', 'auth/user').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(BackofficeError);
-    expect((failure as BackofficeError).status).toBe(answers[answers.length - 1].status);
-    expect((failure as BackofficeError).message).toMatch(/status/);
-    expect(requestsTo('auth/refresh')).toHaveLength(refreshes);
-    expect(requestsTo('auth/user')).toHaveLength(sent);
-  });
+  ])(
+    '%s: %i renewal(s), %i request(s), the caller gets the last failure',
+    async (_name, answers, refreshes, sent) => {
+      for (const a of answers) backoffice.state.scripted.push({ path: 'auth/user', ...a });
+      const failure = await BackofficeClient.request('get', 'auth/user').catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(BackofficeError);
+      expect((failure as BackofficeError).status).toBe(answers[answers.length - 1].status);
+      expect((failure as BackofficeError).message).toMatch(/status/);
+      expect(requestsTo('auth/refresh')).toHaveLength(refreshes);
+      expect(requestsTo('auth/user')).toHaveLength(sent);
+    },
+  );
 
   it('never renews for the renewal request itself', async () => {
     backoffice.state.scripted.push({ path: 'auth/refresh', ...MARKER_401 });
@@ -113,7 +123,10 @@ describe('BackofficeClient against the local back office', () => {
 
   it('renews once for each of two requests that draw the marker together', async () => {
     backoffice.state.scripted.push({ path: 'auth/user', ...MARKER_401 }, { path: 'configs', ...MARKER_401 });
-    await Promise.allSettled([BackofficeClient.request('get', 'auth/user'), BackofficeClient.request('get', 'configs')]);
+    await Promise.allSettled([
+      BackofficeClient.request('get', 'auth/user'),
+      BackofficeClient.request('get', 'configs'),
+    ]);
     expect(requestsTo('auth/refresh')).toHaveLength(2);
     expect(requestsTo('auth/user')).toHaveLength(2);
     expect(requestsTo('configs')).toHaveLength(2);

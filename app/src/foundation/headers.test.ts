@@ -1,11 +1,52 @@
-import { withStatHeader } from './headers';
+import * as localize from 'react-native-localize';
+import { acceptLanguage, withStatHeader } from './headers';
 
-describe('withStatHeader', () => {
-  it('sets the three headers over a copy', () => {
-    const given = { 'User-Agent': 'x', 'user-agent': 'y' };
+const tags = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    languageTag: `l${i}-XX`,
+    languageCode: `l${i}`,
+    countryCode: 'XX',
+    isRTL: false,
+  }));
+
+const TEN =
+  'l0-XX,l1-XX;q=0.9,l2-XX;q=0.8,l3-XX;q=0.7,l4-XX;q=0.6,l5-XX;q=0.5,l6-XX;q=0.4,l7-XX;q=0.3,l8-XX;q=0.2,l9-XX;q=0.1';
+
+describe('request headers', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['no list', undefined, ''],
+    ['an empty list', [], ''],
+    ['one locale', [{ languageTag: 'en-GB' }], 'en-GB'],
+    [
+      'three locales',
+      [{ languageTag: 'en-GB' }, { languageTag: 'fr-FR' }, { languageTag: 'es-ES' }],
+      'en-GB,fr-FR;q=0.9,es-ES;q=0.8',
+    ],
+    ['ten locales', tags(10), TEN],
+    ['eleven locales', tags(11), TEN],
+  ])('Accept-Language from %s', (_name, locales, expected) => {
+    jest.spyOn(localize, 'getLocales').mockReturnValue(locales as never);
+    expect(acceptLanguage()).toBe(expected);
+  });
+
+  it('sets the three headers over a copy, names compared exactly', () => {
+    const given = { 'User-Agent': 'x', 'user-agent': 'y', Authorization: 'Bearer t' };
     const out = withStatHeader(given);
     expect(given['User-Agent']).toBe('x');
-    expect(out['user-agent']).toBe('y');
-    expect(out['User-Agent']).toMatch(/^app_android\//);
+    expect(out).toMatchObject({ 'user-agent': 'y', Authorization: 'Bearer t' });
+    expect(out['User-Agent']).toMatch(/^app_android\/\S* ov_platform_\w*_android\/\S* brand\/\S*\/\S*$/);
+    expect(Object.keys(out)).toEqual(expect.arrayContaining(['Accept-Language', 'device-id']));
+  });
+
+  it('keeps the device id and agent for the run while the languages follow the device', () => {
+    const spy = jest.spyOn(localize, 'getLocales').mockReturnValue(tags(1) as never);
+    const first = withStatHeader();
+    spy.mockReturnValue(tags(2) as never);
+    const second = withStatHeader();
+    expect(second['device-id']).toBe(first['device-id']);
+    expect(second['User-Agent']).toBe(first['User-Agent']);
+    expect(second['Accept-Language']).not.toBe(first['Accept-Language']);
   });
 });

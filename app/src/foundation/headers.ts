@@ -41,7 +41,9 @@ export function acceptLanguage(): string {
   if (!Array.isArray(locales) || locales.length === 0) return '';
   return locales
     .slice(0, 10)
-    .map((locale, i) => (i === 0 ? locale.languageTag : `${locale.languageTag};q=${((10 - i) / 10).toFixed(1)}`))
+    .map((locale, i) =>
+      i === 0 ? locale.languageTag : `${locale.languageTag};q=${((10 - i) / 10).toFixed(1)}`,
+    )
     .join(',');
 }
 

@@ -29,4 +29,11 @@ const DeviceInfo = {
 };
 
 export default DeviceInfo;
-export const { getUniqueIdSync, getApplicationName, getReadableVersion, getSystemVersion, getBrand, isTablet } = DeviceInfo;
+export const {
+  getUniqueIdSync,
+  getApplicationName,
+  getReadableVersion,
+  getSystemVersion,
+  getBrand,
+  isTablet,
+} = DeviceInfo;

@@ -16,7 +16,9 @@ export function getLocales(): Locale[] {
   });
 }
 
-export function findBestLanguageTag<T extends string>(tags: readonly T[]): { languageTag: T; isRTL: boolean } | undefined {
+export function findBestLanguageTag<T extends string>(
+  tags: readonly T[],
+): { languageTag: T; isRTL: boolean } | undefined {
   for (const locale of getLocales()) {
     const hit = tags.find((t) => t === locale.languageTag) ?? tags.find((t) => t === locale.languageCode);
     if (hit) return { languageTag: hit, isRTL: RTL.has(hit.split('-')[0]) };

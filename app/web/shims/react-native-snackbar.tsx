@@ -14,8 +14,16 @@ function show({ text, duration = 0 }: ShowOptions): void {
     bar.setAttribute('role', 'status');
     bar.setAttribute('data-testid', 'snackbar');
     Object.assign(bar.style, {
-      position: 'fixed', left: '12px', right: '12px', bottom: '16px', padding: '14px 16px', borderRadius: '4px',
-      background: '#323232', color: '#fff', font: '14px system-ui, sans-serif', zIndex: '2000',
+      position: 'fixed',
+      left: '12px',
+      right: '12px',
+      bottom: '16px',
+      padding: '14px 16px',
+      borderRadius: '4px',
+      background: '#323232',
+      color: '#fff',
+      font: '14px system-ui, sans-serif',
+      zIndex: '2000',
     });
     document.body.appendChild(bar);
   }

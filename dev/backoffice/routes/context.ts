@@ -9,7 +9,11 @@ export interface RouteContext {
 export const EXPIRED_BODY = 'E_JWT_TOKEN_EXPIRED: jwt expired';
 
 /** The signed-in user of a request, or undefined after the 401 answer has been sent. */
-export function requireUser(state: BackofficeState, request: FastifyRequest, reply: FastifyReply): UserFixture | undefined {
+export function requireUser(
+  state: BackofficeState,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): UserFixture | undefined {
   const found = state.authenticate(request.headers.authorization);
   if (found === 'expired') {
     void reply.code(401).type('text/plain').send(EXPIRED_BODY);

@@ -1,0 +1,146 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { NativeModules } from 'react-native';
+import BootSplash from 'react-native-bootsplash';
+import { Snackbar } from 'react-native-snackbar';
+import { createBackoffice, type Backoffice, type ScriptedAnswer } from '@tessoryov/dev';
+import { App } from './App';
+import { BackofficeClient } from './foundation/BackofficeClient';
+import { t } from './foundation/i18n/translate';
+import { config } from './foundation/launchConfig';
+import * as singletons from './foundation/singletons';
+
+describe('App start-up sequence', () => {
+  let backoffice: Backoffice;
+  let closedUrl: string;
+  const order: string[] = [];
+  const setBackgroundColor = jest.fn((color: string) => order.push(`background ${color}`));
+
+  beforeAll(async () => {
+    backoffice = await createBackoffice();
+    const closed = await createBackoffice();
+    closedUrl = closed.configUrl;
+    await closed.close();
+    NativeModules.RootViewBackground = { setBackgroundColor };
+  });
+  afterAll(() => backoffice.close());
+
+  beforeEach(() => {
+    order.length = 0;
+    backoffice.log.length = 0;
+    jest.clearAllMocks();
+    config.value = undefined;
+    BackofficeClient.backend = undefined;
+    BackofficeClient.baseUrl = '';
+    BackofficeClient.configJsonUrl = backoffice.configUrl;
+    singletons.createStores();
+    (BootSplash.hide as jest.Mock).mockImplementation(async () => {
+      order.push(`splash hidden, root shown: ${screen.queryByTestId('app-root') !== null}`);
+    });
+  });
+
+  const launchDoc = () => ({ backoffice_server_url: backoffice.apiUrl });
+  const shown = () => (Snackbar.show as jest.Mock).mock.calls.map(([options]) => options.text as string);
+
+  type Case = {
+    name: string;
+    configUrl?: () => string;
+    scripted?: () => ScriptedAnswer[];
+    initFailure?: unknown;
+    message: RegExp | (() => string) | null;
+    config: 'unset' | 'null' | 'document' | 'second';
+    client: boolean;
+  };
+
+  const cases: Case[] = [
+    {
+      name: 'launch configuration unreachable',
+      configUrl: () => closedUrl,
+      message: /fetch failed/,
+      config: 'unset',
+      client: false,
+    },
+    {
+      name: 'launch configuration answers an HTML page',
+      scripted: () => [
+        { path: '/config.json', status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
+      ],
+      message: /JSON/,
+      config: 'unset',
+      client: false,
+    },
+    {
+      name: 'launch configuration answers 500 with JSON',
+      scripted: () => [{ path: '/config.json', status: 500, body: launchDoc() }],
+      message: null,
+      config: 'document',
+      client: true,
+    },
+    {
+      name: 'launch configuration is null',
+      scripted: () => [{ path: '/config.json', status: 200, body: 'null', contentType: 'application/json' }],
+      message: /null/,
+      config: 'null',
+      client: false,
+    },
+    {
+      name: 'a second fetch is needed for the base URL',
+      scripted: () => [{ path: '/config.json', status: 200, body: { web_app_url: 'x' } }],
+      message: null,
+      config: 'second',
+      client: true,
+    },
+    {
+      name: 'the authentication start fails',
+      initFailure: new Error('sign-in service down'),
+      message: /sign-in service down/,
+      config: 'second',
+      client: true,
+    },
+    {
+      name: 'a failure without any message text',
+      initFailure: 'not an error record',
+      message: () => t('requestError'),
+      config: 'second',
+      client: true,
+    },
+  ];
+
+  it.each(cases)('$name', async (c) => {
+    if (c.configUrl) BackofficeClient.configJsonUrl = c.configUrl();
+    backoffice.state.scripted.push(...(c.scripted?.() ?? []));
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      order.push('fetch launch configuration');
+      fetchSpy.mockRestore();
+      return fetch(...args);
+    });
+    const init = jest.spyOn(singletons.authentication, '_init');
+    if (c.initFailure !== undefined) init.mockRejectedValue(c.initFailure);
+    else init.mockResolvedValue(undefined);
+
+    render(<App />);
+    await screen.findByTestId('app-root');
+
+    // The background colour is set before anything is fetched, and the splash goes after the root shows.
+    expect(order[0]).toMatch(/^background #[0-9a-f]{6}$/);
+    expect(order[1]).toBe('fetch launch configuration');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order[order.length - 1]).toBe('splash hidden, root shown: true');
+
+    const messages = shown();
+    if (c.message === null) expect(messages).toEqual([]);
+    else if (typeof c.message === 'function') expect(messages).toEqual([c.message()]);
+    else {
+      expect(messages).toHaveLength(1);
+      expect(messages[0]).toMatch(c.message);
+    }
+
+    if (c.config === 'unset') expect(config.isSet).toBe(false);
+    if (c.config === 'null') expect(config.value).toBeNull();
+    if (c.config === 'document') expect(config.value).toEqual(launchDoc());
+    if (c.config === 'second') expect(config.get('backoffice_server_url')).toBe(backoffice.apiUrl);
+    expect(BackofficeClient.backend !== undefined).toBe(c.client);
+    if (c.client) expect(BackofficeClient.baseUrl).toBe(backoffice.apiUrl);
+    expect(init).toHaveBeenCalledTimes(c.client ? 1 : 0);
+  });
+});
