@@ -5,8 +5,9 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { bindEndpoints, type BackofficeAnswer, type HttpMethod, type SendOptions } from './backofficeApi';
 import { BackofficeError } from './BackofficeError';
-import { withStatHeader } from './headers';
+import { getDeviceId, withStatHeader } from './headers';
 import { config, type LaunchConfig } from './launchConfig';
 import { settings } from './settings';
 import * as singletons from './singletons';
@@ -35,7 +36,9 @@ function isAbsolute(url: string | undefined): boolean {
 
 function pathOf(config: InternalAxiosRequestConfig): string {
   const url = config.url ?? '';
-  const full = isAbsolute(url) ? url : `${(config.baseURL ?? '').replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+  const full = isAbsolute(url)
+    ? url
+    : `${(config.baseURL ?? '').replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
   return full.replace(/^([a-z][a-z0-9+.-]*:)?\/\/[^/?#]*/i, '').split(/[?#]/)[0] || '/';
 }
 
@@ -45,7 +48,11 @@ export function toBackofficeError(error: unknown): BackofficeError {
   if (axios.isAxiosError(error) && error.response) {
     const { status, data } = error.response;
     const text = typeof data === 'string' ? data : data == null ? '' : JSON.stringify(data);
-    return new BackofficeError(`Request failed with status ${status}${text ? `: ${text.slice(0, 200)}` : ''}`, status, data);
+    return new BackofficeError(
+      `Request failed with status ${status}${text ? `: ${text.slice(0, 200)}` : ''}`,
+      status,
+      data,
+    );
   }
   const message = error instanceof Error && error.message ? error.message : 'Network request failed';
   return new BackofficeError(message);
@@ -63,6 +70,23 @@ export function describeFailure(error: unknown): string {
   return `${failure.status ?? 'no answer'} ${failure.data !== undefined ? JSON.stringify(failure.data) : failure.message}`;
 }
 
+/** What the endpoint operations read of the authentication manager, beside the token. */
+interface ViewerSource {
+  profileId?: string | number | null;
+  addLocalWatch?(entry: { id: string | number; time: number }): void;
+}
+
+const api = bindEndpoints({
+  send: (method, path, options) => BackofficeClient.answer(method, path, options),
+  profileId: () => (singletons.authentication as ViewerSource | undefined)?.profileId,
+  addLocalWatch: (entry) => (singletons.authentication as ViewerSource | undefined)?.addLocalWatch?.(entry),
+  deviceId: getDeviceId,
+  keepAppConfig: (answer) => {
+    BackofficeClient.appConfigJson =
+      answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+  },
+});
+
 export class BackofficeClient {
   static locale: string | undefined = undefined;
   static configJsonUrl: string = settings.CONFIG_URL;
@@ -76,6 +100,55 @@ export class BackofficeClient {
   static backend: AxiosInstance | undefined = undefined;
   /** Where the bearer header and the renewal come from; the process-wide authentication manager by default. */
   static tokenSource: () => TokenSource | undefined = () => singletons.authentication;
+
+  // The endpoint operations, one per back-office call (see backofficeApi.ts).
+  static queryConfig = api.queryConfig;
+  static queryHome = api.queryHome;
+  static queryPage = api.queryPage;
+  static queryMenu = api.queryMenu;
+  static queryNavigation = api.queryNavigation;
+  static queryCategory = api.queryCategory;
+  static queryContent = api.queryContent;
+  static queryContents = api.queryContents;
+  static queryWebview = api.queryWebview;
+  static search = api.search;
+  static getEPG = api.getEPG;
+  static queryPrograms = api.queryPrograms;
+  static queryStreamDrm = api.queryStreamDrm;
+  static queryStreamUrl = api.queryStreamUrl;
+  static queryLink = api.queryLink;
+  static watching = api.watching;
+  static addFav = api.addFav;
+  static removeFav = api.removeFav;
+  static removeAllFav = api.removeAllFav;
+  static removeWatchedHistory = api.removeWatchedHistory;
+  static note = api.note;
+  static clickAction = api.clickAction;
+  static logIn = api.logIn;
+  static refreshToken = api.refreshToken;
+  static logOut = api.logOut;
+  static isAvailable = api.isAvailable;
+  static register = api.register;
+  static editProfile = api.editProfile;
+  static queryUser = api.queryUser;
+  static resetPwd = api.resetPwd;
+  static deleteUser = api.deleteUser;
+  static queryProfilePictures = api.queryProfilePictures;
+  static addUserProfile = api.addUserProfile;
+  static editUserProfile = api.editUserProfile;
+  static checkProfilePin = api.checkProfilePin;
+  static deleteUserProfile = api.deleteUserProfile;
+  static generateAuthToken = api.generateAuthToken;
+  static verifyToken = api.verifyToken;
+  static updatePwdWithToken = api.updatePwdWithToken;
+  static addSubscription = api.addSubscription;
+  static removeSubscription = api.removeSubscription;
+  static removeCard = api.removeCard;
+  static buyContent = api.buyContent;
+  static queryPurchasedContents = api.queryPurchasedContents;
+  static queryLibraries = api.queryLibraries;
+  static checkLibrary = api.checkLibrary;
+  static sendContact = api.sendContact;
 
   /** Fetches the launch configuration document, bypassing every request preparation of the client. */
   static async getConfig(url?: string): Promise<LaunchConfig> {
@@ -114,8 +187,7 @@ export class BackofficeClient {
       baseURL: baseURL || undefined,
       // XMLHttpRequest on phones and in browsers; fetch where there is none.
       adapter: ['xhr', 'fetch', 'http'],
-      // Default bracket-free repeat form for list values: ids=1&ids=2.
-      paramsSerializer: { indexes: null },
+      // List values keep the client's default form, the name repeated with brackets: ids[]=1&ids[]=2.
     });
     backend.interceptors.request.use(prepareQuery);
     backend.interceptors.request.use(prepareHeaders);
@@ -123,12 +195,21 @@ export class BackofficeClient {
     return backend;
   }
 
-  /** Sends one request through the client; before `init` it fails at once without sending. */
+  /** Sends one request through the client and yields its body; before `init` it fails at once without sending. */
   static async request<T = unknown>(
-    method: 'get' | 'post' | 'put' | 'delete' | 'patch',
+    method: HttpMethod | 'patch',
     path: string,
-    options: { params?: Record<string, unknown>; data?: unknown; timeout?: number; headers?: Record<string, string> } = {},
+    options: SendOptions & { headers?: Record<string, string> } = {},
   ): Promise<T> {
+    return (await BackofficeClient.answer<T>(method, path, options)).data;
+  }
+
+  /** As `request`, yielding the whole answer: status and body. */
+  static async answer<T = unknown>(
+    method: HttpMethod | 'patch',
+    path: string,
+    options: SendOptions & { headers?: Record<string, string> } = {},
+  ): Promise<BackofficeAnswer<T>> {
     const backend = BackofficeClient.backend;
     if (!backend) throw new BackofficeError('The back office is not reachable: the client was not created');
     if (!BackofficeClient.baseUrl && !isAbsolute(path)) {
@@ -136,7 +217,7 @@ export class BackofficeClient {
     }
     try {
       const response: AxiosResponse<T> = await backend.request<T>({ method, url: path, ...options });
-      return response.data;
+      return { status: response.status, data: response.data };
     } catch (error) {
       throw toBackofficeError(error);
     }
@@ -172,6 +253,10 @@ async function refreshAndResend(backend: AxiosInstance, error: unknown): Promise
   if (!source) throw new BackofficeError('No sign-in to renew', status, data);
   await source.refreshToken();
   // Same method, path, query and body; the preparation runs again and brings the new bearer.
-  const resend: PreparedConfig = { ...request, headers: AxiosHeaders.from(request.headers), _refreshed: true };
+  const resend: PreparedConfig = {
+    ...request,
+    headers: AxiosHeaders.from(request.headers),
+    _refreshed: true,
+  };
   return backend.request(resend);
 }

@@ -1,0 +1,520 @@
+/**
+ * The back office's endpoints as one table: method, path, query and body of every operation, and what
+ * it yields. `BackofficeClient` binds the table to its transport; nothing here sends by itself.
+ */
+
+export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
+
+/**
+ * A parsed answer body. Answers are typed by the records that read them (catalogue, user, libraries),
+ * so the client hands the body over as the caller declares it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type BackofficeBody = any;
+
+/** The whole answer: its status and its body (JSON parsed, else the text as received). */
+export interface BackofficeAnswer<T = BackofficeBody> {
+  status: number;
+  data: T;
+}
+
+export type QueryParams = Record<string, unknown>;
+
+export interface SendOptions {
+  params?: QueryParams;
+  data?: unknown;
+  timeout?: number;
+}
+
+/** What the table needs of the client and of the app around it. */
+export interface EndpointContext {
+  send(method: HttpMethod, path: string, options: SendOptions): Promise<BackofficeAnswer>;
+  /** The selected viewer profile's id, undefined when none is selected. */
+  profileId(): string | number | null | undefined;
+  /** Records a watching position on the device before it is posted. */
+  addLocalWatch(entry: { id: string | number; time: number }): void;
+  deviceId(): string;
+  keepAppConfig(config: unknown): void;
+}
+
+type Yields = 'body' | 'answer' | 'nothing';
+
+interface Endpoint<A extends unknown[]> {
+  method: HttpMethod;
+  path: (...args: A) => string;
+  // The arguments are those of `path`; the other functions follow them.
+  query?: NoInfer<(...args: A) => QueryParams>;
+  /** The body; `context` comes first so that omitted trailing arguments stay in place. */
+  body?: NoInfer<(context: EndpointContext, ...args: A) => unknown>;
+  yields: Yields;
+  timeout?: NoInfer<(...args: A) => number | undefined>;
+  /** Arguments with which the operation sends nothing and yields nothing. */
+  skip?: NoInfer<(...args: A) => boolean>;
+}
+
+export interface SearchOptions {
+  categories?: string[] | null;
+  page_size?: number | null;
+  page?: number | null;
+  direction?: string | null;
+  origin?: string | null;
+  year?: string | number | null;
+}
+
+export interface WatchingOptions {
+  program?: unknown;
+  /** Position in seconds. */
+  time?: number;
+}
+
+export interface RegisterOptions {
+  profile?: Record<string, unknown> | null;
+  lang?: string | null;
+  libraries?: unknown[] | null;
+  validation_token?: string | null;
+  validation_email?: string | null;
+}
+
+export interface EditProfileInfo {
+  hide_watched?: boolean | null;
+  email?: string | null;
+  libraries?: unknown[] | null;
+  [field: string]: unknown;
+}
+
+export interface ViewerProfileFields {
+  name?: string | null;
+  picture?: string | null;
+  is_kid?: boolean | null;
+  /** Four digits set the PIN, null removes it. */
+  pin?: string | null;
+  [field: string]: unknown;
+}
+
+export interface LibraryQuery {
+  lat?: number | string | null;
+  long?: number | string | null;
+  filter?: string | null;
+  limit?: number | null;
+  id?: string | number | null;
+}
+
+export interface LibraryCheck {
+  id?: string | number | null;
+  code?: string | null;
+  password?: string | null;
+}
+
+export interface ContactForm {
+  name?: string;
+  email?: string;
+  library?: string;
+  subject?: string;
+  message?: string;
+  [field: string]: unknown;
+}
+
+export type Id = string | number;
+export type TimeValue = Date | number | string;
+
+/** SearchResult: what `search` answers. */
+export interface SearchResult<Content = BackofficeBody, Category = BackofficeBody, Ad = BackofficeBody> {
+  contents?: { data?: Content[] };
+  categories?: { data?: Category[] };
+  recommendations?: unknown;
+  ads?: Ad[];
+}
+
+const EPG_WINDOW_MS = 172_800_000;
+
+/** A value that becomes one path segment. */
+function seg(value: Id): string {
+  return encodeURIComponent(String(value));
+}
+
+/** The fields of `source` that it holds (null included); absent ones are left out. */
+function pick(source: object | null | undefined, fields: readonly string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  if (!source) return out;
+  for (const field of fields) {
+    if (Object.prototype.hasOwnProperty.call(source, field)) {
+      const value = (source as Record<string, unknown>)[field];
+      if (value !== undefined) out[field] = value;
+    }
+  }
+  return out;
+}
+
+function given<T>(value: T | undefined, fallback: T): T {
+  return value === undefined ? fallback : value;
+}
+
+function isoTime(value: TimeValue | undefined | null, fallbackMs: number): string {
+  return (value === undefined || value === null ? new Date(fallbackMs) : new Date(value)).toISOString();
+}
+
+function favPath(id: Id, like?: boolean): string {
+  return `${like === true ? 'actions/like/' : 'actions/fav/'}${seg(id)}`;
+}
+
+function profileParam(context: EndpointContext): QueryParams {
+  const profile = context.profileId();
+  return profile === undefined || profile === null ? {} : { profile };
+}
+
+function cardBody(lastNumbers?: string | null, cardToken?: unknown): Record<string, unknown> | undefined {
+  return lastNumbers && cardToken ? { token: cardToken, last_numbers: lastNumbers } : undefined;
+}
+
+const PROFILE_FIELDS = ['name', 'picture', 'is_kid', 'pin'] as const;
+const REGISTER_FIELDS = ['profile', 'lang', 'libraries', 'validation_token', 'validation_email'] as const;
+
+function endpoint<A extends unknown[]>(spec: Endpoint<A>): Endpoint<A> {
+  return spec;
+}
+
+/**
+ * Every operation the app calls on the back office. Path functions give paths relative to the base URL;
+ * `query` is what the operation sets besides the `lang` and `drm` that the client adds to every GET.
+ */
+export const ENDPOINTS = {
+  // Configuration and catalogue.
+  queryConfig: endpoint({ method: 'get', path: () => 'configs', yields: 'body' }),
+  queryHome: endpoint({
+    method: 'get',
+    path: () => 'pages/home',
+    query: () => ({ limit: 99 }),
+    yields: 'body',
+  }),
+  queryPage: endpoint({
+    method: 'get',
+    path: (slug: Id) => `pages/page/${seg(slug)}`,
+    query: () => ({ limit: 99 }),
+    yields: 'body',
+  }),
+  queryMenu: endpoint({ method: 'get', path: () => 'pages/menu', yields: 'body' }),
+  queryNavigation: endpoint({ method: 'get', path: () => 'pages/navigation', yields: 'body' }),
+  queryCategory: endpoint({
+    method: 'get',
+    path: (idOrSlug: Id) => `pages/category/${seg(idOrSlug)}`,
+    query: () => ({ limit: 99 }),
+    yields: 'body',
+  }),
+  queryContent: endpoint({
+    method: 'get',
+    path: (idOrSlug: Id) => `pages/content/${seg(idOrSlug)}`,
+    yields: 'body',
+  }),
+  queryContents: endpoint({
+    method: 'get',
+    path: (_ids: Id[]) => 'pages/contents',
+    query: (ids: Id[]) => ({ ids }),
+    yields: 'body',
+  }),
+  queryWebview: endpoint({ method: 'get', path: (id: Id) => `pages/webview/${seg(id)}`, yields: 'body' }),
+  search: endpoint({
+    method: 'get',
+    path: (_filter: string, options?: SearchOptions | null) =>
+      options?.year !== undefined && options?.year !== null ? 'pages/searchSelvane' : 'pages/search',
+    query: (filter: string, options?: SearchOptions | null) => {
+      const o = options ?? {};
+      const query: QueryParams = {
+        filter,
+        page_size: given(o.page_size, 20),
+        page: given(o.page, 1),
+        direction: given(o.direction, 'asc'),
+        origin: given(o.origin, ''),
+      };
+      if (Array.isArray(o.categories) && o.categories.length > 0) query.categories = o.categories.join(',');
+      if (o.year !== undefined && o.year !== null) query.year = o.year;
+      return query;
+    },
+    yields: 'body',
+  }),
+  getEPG: endpoint({
+    method: 'get',
+    path: (_from?: TimeValue | null, _to?: TimeValue | null, _timeout?: number) => 'pages/epg',
+    query: (from?: TimeValue | null, to?: TimeValue | null) => {
+      const now = Date.now();
+      return { from: isoTime(from, now), to: isoTime(to, now + EPG_WINDOW_MS) };
+    },
+    timeout: (_from, _to, timeout?: number) => timeout,
+    yields: 'body',
+  }),
+  queryPrograms: endpoint({
+    method: 'get',
+    path: (_ids: Id[]) => 'pages/programs',
+    query: (ids: Id[]) => ({ ids: (ids ?? []).join(',') }),
+    yields: 'body',
+  }),
+  queryStreamDrm: endpoint({
+    method: 'get',
+    path: (slug: Id) => `pages/content/${seg(slug)}/stream`,
+    yields: 'body',
+  }),
+  queryStreamUrl: endpoint({
+    method: 'get',
+    path: (id: Id) => `pages/proxy/content/${seg(id)}/stream_url`,
+    query: () => ({ mode: 'link' }),
+    yields: 'answer',
+  }),
+  queryLink: endpoint({
+    method: 'get',
+    path: (address: string) => address,
+    query: () => ({ mode: 'link' }),
+    yields: 'body',
+  }),
+
+  // Viewing and lists.
+  watching: endpoint({
+    method: 'post',
+    path: (id: Id, _options?: WatchingOptions) => `actions/watching/${seg(id)}`,
+    body: (context: EndpointContext, id: Id, options?: WatchingOptions) => {
+      const time = Math.floor(Number(options?.time ?? 0)) || 0;
+      // Kept on the device first; it stays even when the post fails.
+      context.addLocalWatch({ id, time });
+      return { device: context.deviceId(), program: options?.program, ...profileParam(context), time };
+    },
+    skip: (id: Id) => id === undefined || id === null || id === '',
+    yields: 'body',
+  }),
+  addFav: endpoint({
+    method: 'post',
+    path: (id: Id, like?: boolean) => favPath(id, like),
+    body: (context: EndpointContext) => profileParam(context),
+    skip: (id: Id) => id === undefined || id === null || id === '',
+    yields: 'answer',
+  }),
+  removeFav: endpoint({
+    method: 'delete',
+    path: (id: Id, like?: boolean) => favPath(id, like),
+    skip: (id: Id) => id === undefined || id === null || id === '',
+    yields: 'answer',
+  }),
+  removeAllFav: endpoint({ method: 'delete', path: () => 'actions/favs', yields: 'answer' }),
+  removeWatchedHistory: endpoint({ method: 'delete', path: () => 'actions/watched', yields: 'answer' }),
+  note: endpoint({
+    method: 'post',
+    path: (id: Id, _note: unknown, _previous?: unknown) => `actions/note/${seg(id)}`,
+    body: (_context: EndpointContext, _id: Id, note: unknown, previous: unknown) => ({ note, previous }),
+    yields: 'answer',
+  }),
+  clickAction: endpoint({
+    method: 'post',
+    path: (_target?: string) => 'actions/click',
+    query: (target?: string) => ({ target: target ?? '' }),
+    yields: 'nothing',
+  }),
+
+  // Account and viewer profiles.
+  logIn: endpoint({
+    method: 'post',
+    path: (_login: string, _password: string) => 'auth/login',
+    body: (_context: EndpointContext, login: string, password: string) => ({ login, password }),
+    yields: 'body',
+  }),
+  refreshToken: endpoint({
+    method: 'post',
+    path: (_refreshToken: string) => 'auth/refresh',
+    body: (_context: EndpointContext, refreshToken: string) => ({ refresh_token: refreshToken }),
+    yields: 'body',
+  }),
+  logOut: endpoint({ method: 'post', path: () => 'auth/logout', yields: 'nothing' }),
+  isAvailable: endpoint({
+    method: 'get',
+    path: (_email: string) => 'auth/available',
+    query: (email: string) => ({ email }),
+    yields: 'answer',
+  }),
+  register: endpoint({
+    method: 'post',
+    path: (_email: string, _password: string, _options?: RegisterOptions) => 'auth/register',
+    body: (
+      _context: EndpointContext,
+      email: string,
+      password: string,
+      options: RegisterOptions | undefined,
+    ) => ({
+      email,
+      password,
+      ...pick(options, REGISTER_FIELDS),
+    }),
+    yields: 'answer',
+  }),
+  editProfile: endpoint({
+    method: 'put',
+    path: (_info: EditProfileInfo) => 'auth/profile',
+    body: (_context: EndpointContext, info: EditProfileInfo) => {
+      const { hide_watched, email, libraries, ...profile } = info ?? {};
+      return { profile, hide_watched, email, libraries };
+    },
+    yields: 'nothing',
+  }),
+  queryUser: endpoint({
+    method: 'get',
+    path: (_profileId?: Id | null) => 'auth/user',
+    query: (profileId?: Id | null) => ({ profile: profileId }),
+    yields: 'body',
+  }),
+  resetPwd: endpoint({
+    method: 'post',
+    path: (_email: string) => 'auth/password/forgot',
+    body: (_context: EndpointContext, email: string) => ({ email }),
+    yields: 'answer',
+  }),
+  deleteUser: endpoint({ method: 'delete', path: () => 'auth/user', yields: 'nothing' }),
+  queryProfilePictures: endpoint({ method: 'get', path: () => 'auth/profile/pictures', yields: 'body' }),
+  addUserProfile: endpoint({
+    method: 'post',
+    path: (_profile: ViewerProfileFields) => 'auth/profile',
+    body: (_context: EndpointContext, profile: ViewerProfileFields) => pick(profile, PROFILE_FIELDS),
+    yields: 'answer',
+  }),
+  editUserProfile: endpoint({
+    method: 'put',
+    path: (id: Id, _profile: ViewerProfileFields) => `auth/profile/${seg(id)}`,
+    body: (_context: EndpointContext, _id: Id, profile: ViewerProfileFields) => pick(profile, PROFILE_FIELDS),
+    yields: 'answer',
+  }),
+  checkProfilePin: endpoint({
+    method: 'get',
+    path: (_check: { id: Id; pin: string }) => 'auth/profile/pin',
+    query: (check: { id: Id; pin: string }) => ({ id: check?.id, pin: check?.pin }),
+    yields: 'answer',
+  }),
+  deleteUserProfile: endpoint({
+    method: 'delete',
+    path: (id: Id) => `auth/profile/${seg(id)}`,
+    yields: 'answer',
+  }),
+  generateAuthToken: endpoint({
+    method: 'post',
+    path: (_email: string) => 'auth/token',
+    body: (_context: EndpointContext, email: string) => ({ email }),
+    yields: 'answer',
+  }),
+  verifyToken: endpoint({
+    method: 'post',
+    path: (_email: string, _token: string) => 'auth/verifyToken',
+    body: (_context: EndpointContext, email: string, token: string) => ({
+      validation_token: token,
+      validation_email: email,
+    }),
+    yields: 'answer',
+  }),
+  updatePwdWithToken: endpoint({
+    method: 'post',
+    path: (_email: string, _token: string, _password: string) => 'auth/password/changeWithoutToken',
+    body: (_context: EndpointContext, email: string, token: string, password: string) => ({
+      validation_token: token,
+      validation_email: email,
+      email,
+      password,
+    }),
+    yields: 'answer',
+  }),
+
+  // Payments.
+  addSubscription: endpoint({
+    method: 'post',
+    path: (planId?: Id | null, _lastNumbers?: string | null, _cardToken?: unknown) =>
+      planId !== undefined && planId !== null && planId !== 0 && planId !== '' && planId !== '0'
+        ? `payments/subscription/${seg(planId)}`
+        : 'payments/subscription',
+    body: (
+      _context: EndpointContext,
+      _planId: Id | null | undefined,
+      lastNumbers: string | null | undefined,
+      cardToken: unknown,
+    ) => cardBody(lastNumbers, cardToken),
+    yields: 'nothing',
+  }),
+  removeSubscription: endpoint({ method: 'delete', path: () => 'payments/subscription', yields: 'nothing' }),
+  removeCard: endpoint({ method: 'delete', path: () => 'payments/card', yields: 'nothing' }),
+  buyContent: endpoint({
+    method: 'post',
+    path: (contentId: Id, _lastNumbers?: string | null, _cardToken?: unknown) =>
+      `payments/content/${seg(contentId)}`,
+    body: (
+      _context: EndpointContext,
+      _contentId: Id,
+      lastNumbers: string | null | undefined,
+      cardToken: unknown,
+    ) => cardBody(lastNumbers, cardToken),
+    yields: 'nothing',
+  }),
+  queryPurchasedContents: endpoint({ method: 'get', path: () => 'payments/contents', yields: 'body' }),
+
+  // Libraries and contact.
+  queryLibraries: endpoint({
+    method: 'get',
+    path: (_query?: LibraryQuery) => 'libraries/find',
+    query: (query?: LibraryQuery) => ({
+      lat: query?.lat,
+      long: query?.long,
+      filter: query?.filter,
+      limit: query?.limit ?? 15,
+      id: query?.id,
+    }),
+    yields: 'body',
+  }),
+  checkLibrary: endpoint({
+    method: 'post',
+    path: (_check: LibraryCheck) => 'libraries/check',
+    body: (_context: EndpointContext, check: LibraryCheck) => pick(check, ['id', 'code', 'password']),
+    yields: 'answer',
+  }),
+  sendContact: endpoint({
+    method: 'post',
+    path: (_form: ContactForm) => 'pages/contact',
+    body: (_context: EndpointContext, form: ContactForm) => form,
+    yields: 'answer',
+  }),
+};
+
+export type EndpointName = keyof typeof ENDPOINTS;
+
+type ArgsOf<E> = E extends Endpoint<infer A> ? A : never;
+type YieldOf<N extends EndpointName> = (typeof ENDPOINTS)[N]['yields'] extends 'answer'
+  ? BackofficeAnswer
+  : (typeof ENDPOINTS)[N]['yields'] extends 'nothing'
+    ? void
+    : BackofficeBody;
+
+export type Operations = {
+  [N in EndpointName]: (...args: ArgsOf<(typeof ENDPOINTS)[N]>) => Promise<YieldOf<N>>;
+};
+
+/** Rejected operations report the transport's failure; only these swallow theirs. */
+const IGNORES_FAILURE: ReadonlySet<EndpointName> = new Set<EndpointName>(['clickAction']);
+
+/** The table's operations bound to a transport. */
+export function bindEndpoints(context: EndpointContext): Operations {
+  const operations: Partial<Record<EndpointName, (...args: unknown[]) => Promise<unknown>>> = {};
+  for (const name of Object.keys(ENDPOINTS) as EndpointName[]) {
+    const spec = ENDPOINTS[name] as unknown as Endpoint<unknown[]>;
+    operations[name] = async (...args: unknown[]) => {
+      if (spec.skip?.(...args)) return undefined;
+      const options: SendOptions = {};
+      const query = spec.query?.(...args);
+      if (query) options.params = query;
+      if (spec.body) {
+        const body = spec.body(context, ...args);
+        if (body !== undefined) options.data = body;
+      }
+      const timeout = spec.timeout?.(...args);
+      if (timeout !== undefined) options.timeout = timeout;
+      let answer: BackofficeAnswer;
+      try {
+        answer = await context.send(spec.method, spec.path(...args), options);
+      } catch (failure) {
+        if (IGNORES_FAILURE.has(name)) return undefined;
+        throw failure;
+      }
+      if (name === 'queryConfig') context.keepAppConfig(answer.data);
+      if (spec.yields === 'nothing') return undefined;
+      return spec.yields === 'answer' ? answer : answer.data;
+    };
+  }
+  return operations as Operations;
+}
