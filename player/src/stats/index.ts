@@ -1,0 +1,19 @@
+// The statistics report: one encoded Stats is the body of one POST to the collector.
+export {
+  Stats,
+  AgentInfo,
+  MediaMetadata,
+  DataStats,
+  QoEStats,
+  P2PStats,
+  PeerMetrics,
+} from './generated/stats';
+export type {
+  IStats,
+  IAgentInfo,
+  IMediaMetadata,
+  IDataStats,
+  IQoEStats,
+  IP2PStats,
+  IPeerMetrics,
+} from './generated/stats';
