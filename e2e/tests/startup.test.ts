@@ -19,7 +19,7 @@ describe('start-up in the browser', () => {
     await backoffice?.close();
   });
 
-  async function open(prepare?: (page: Page) => Promise<void>): Promise<Page> {
+  async function open(prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await prepare?.(page);
