@@ -1,2 +1,4 @@
-// Player-side Jest set-up: native modules of the player are typed bridges with JS stand-ins.
-export {};
+// Player-side Jest set-up: the player's own native modules are replaced by their JS stand-ins.
+import { installStandins } from '../src/native/standins';
+
+installStandins();

@@ -1,0 +1,1083 @@
+import React, { type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  AppState,
+  Dimensions,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  type AppStateStatus,
+  type LayoutChangeEvent,
+  type NativeEventSubscription,
+} from 'react-native';
+import { fetchConfigSetting } from './config';
+import {
+  DEFAULT_COLOR_PRIMARY,
+  ERROR_BAD_FORMAT,
+  ERROR_PLAYER,
+  ERROR_TOKEN,
+  ERROR_VIDEO_SOURCE,
+  TAG_STAT_BROWSER_ANDROID,
+  TAG_STAT_BROWSER_IOS,
+  defaultPlayerSetting,
+  testConfigSetting,
+  type ConfigSetting,
+  type PlayerSetting,
+  type StatSetting,
+} from './constants';
+import {
+  getDrm,
+  metrics,
+  playerExtensions,
+  type ChromecastManagerHandle,
+  type DrmOptions,
+  type LibHelper,
+  type LibStatSetting,
+} from './extensions';
+import {
+  blobToBase64,
+  fetchBlobInBase64,
+  fetchPlaylistUrl,
+  fetchWithRedirect,
+  isOk,
+  withoutQuery,
+} from './http';
+import { IOSServer } from './IOSServer';
+import { Logger, LOG_TAGS } from './Logger';
+import { getIsAudio, qualityList, readHLSManifest, type VariantTrack } from './manifest';
+import { nativeImplementations } from './native/registry';
+import { orientation } from './native/orientation';
+import type {
+  LoadEvent,
+  MediaTrack,
+  ProgressEvent,
+  RelayRequest,
+  TrackChangedEvent,
+  VideoError,
+  VideoViewHandle,
+  VideoViewProps,
+} from './native/types';
+import { detectOSVersion, isIOS } from './osVersion';
+import { PlayerControllerBridge } from './PlayerControllerBridge';
+import { addTokenToUrl, fetchTokenWithHeader, redactUrl, tokenName } from './token';
+
+export interface PlayerEvents {
+  onLoad?: (event: LoadEvent, reload: boolean) => void;
+  onProgress?: (event: ProgressEvent) => void;
+  onBuffer?: (isBuffering: boolean) => void;
+  onEnd?: () => void;
+}
+
+export interface OvPlayerProps {
+  videoUrl: string;
+  videoTitle: string;
+  videoPicture?: string;
+  chapters?: string;
+  adsUrl?: string;
+  configUrl?: string;
+  primaryColor?: string;
+  statSetting?: Partial<StatSetting>;
+  playerSetting?: Partial<PlayerSetting>;
+  tokenValue?: string;
+  selectionVideoView?: ReactNode;
+  onCurrentTimeChange?: (seconds: number) => void;
+  onEnd?: () => void;
+  onPress?: () => void;
+  onPlayStateChange?: (playing: boolean) => void;
+  onBackButtonPress?: () => void;
+  playerEvents?: PlayerEvents;
+  playerStates?: Partial<VideoViewProps>;
+  onFullscreenChange?: (fullscreen: boolean) => void;
+  vod?: boolean;
+  drm?: DrmOptions;
+  disableGCD?: boolean;
+  onAirplayConnectedChange?: (connected: boolean) => void;
+  disableAirplayBg?: boolean;
+  onControlVisibleChange?: (visible: boolean) => void;
+  onHandleChromecast?: () => void;
+  onPlayerUnmount?: () => void;
+  controlView?: ReactNode;
+}
+
+export type TrackChoice = { type: 'auto' } | { type: 'resolution'; value: number };
+
+export interface OvPlayerState {
+  videoUri: string;
+  playerReady: boolean;
+  muted: boolean;
+  duration: number;
+  currentTime: number;
+  maxBitrate: number;
+  isPlaying: boolean;
+  isFullScreen: boolean;
+  isExpanded: boolean;
+  showAudioCover: boolean;
+  showLoading: boolean;
+  isAdsOn: boolean;
+  track: TrackChoice;
+  tokenValue: { token?: string };
+  errorCode: string | false;
+  speed: number;
+  chromecastReady: boolean;
+  textTracks: MediaTrack[];
+  audioTracks: MediaTrack[];
+  selectedTextTrack: Partial<MediaTrack>;
+  selectedAudioTrack: Partial<MediaTrack>;
+  forceLowBitRate: boolean;
+  castModalVisible: boolean;
+  airplayConnected: boolean;
+  disableGCD: boolean;
+  /** Title shown by the controls (changes with a resource change). */
+  title: string;
+  /** Heights of the variants for the quality list. */
+  qualities: number[];
+}
+
+const RESTART_DELAY = 1000;
+const ORIENTATION_UNLOCK_DELAY = 10000;
+const LOW_BITRATE = 100000;
+const SPINNER_WINDOW = 1500;
+
+const isPlaylistPath = (path: string) => path.endsWith('m3u8') || path.endsWith('vtt');
+
+/** Minimal loading overlay used until the controls' own loading view is installed. */
+function BasicLoadingView({ color, error }: { color: string; error: string | false }) {
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={color} />
+      </View>
+      {error ? <Text style={styles.error}>{`Error: ${error}`}</Text> : null}
+    </View>
+  );
+}
+
+export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState> {
+  playerSetting: PlayerSetting;
+  configSetting: ConfigSetting = { ...testConfigSetting };
+  statSetting: StatSetting;
+  /** Working URL of the stream after redirects. */
+  videoUri: string;
+  originalVideoUrl: string;
+  token: string | undefined;
+  iOSServer: IOSServer | undefined;
+  ovLibHelper: LibHelper | undefined;
+  isLibConnected = false;
+  tracksList: VariantTrack[] = [];
+  currentQuality: VariantTrack | undefined;
+  currentTrack: string | undefined;
+  playerController: PlayerControllerBridge | undefined;
+  video: VideoViewHandle | null = null;
+  chromecastManager = React.createRef<ChromecastManagerHandle>();
+  duration = 1;
+  playableDuration = 0;
+  progressCounter = 0;
+  videoReadyForDisplay = false;
+  timeStamp = Date.now();
+  lastTime: number | undefined;
+  isEnd = false;
+  restartCount = 0;
+  pictureInPictureActive = false;
+  appState: AppStateStatus | undefined;
+
+  private readonly hostPlayerSetting: PlayerSetting;
+  private tokenTimer: ReturnType<typeof setInterval> | undefined;
+  private restartTimer: ReturnType<typeof setTimeout> | undefined;
+  private orientationTimer: ReturnType<typeof setTimeout> | undefined;
+  private appStateSubscription: NativeEventSubscription | undefined;
+  private videoPicture: string | undefined;
+  private primaryColor: string;
+  /** Identity of the current start-up sequence; a run that finds it changed stops. */
+  private runId = 0;
+  /** Identity of the current platform start. */
+  private startId = 0;
+  private unmounted = false;
+  private lastSpinnerTick: number | undefined;
+
+  constructor(props: OvPlayerProps) {
+    super(props);
+    Logger.resetTimestamp();
+    Logger.info(`props: ${JSON.stringify(this.loggableProps())}`, LOG_TAGS.SETTING);
+    this.playerSetting = { ...defaultPlayerSetting, ...(props.playerSetting ?? {}) };
+    if (this.playerSetting.disablePortraitView && !props.onBackButtonPress)
+      this.playerSetting.hideBackButton = true;
+    this.hostPlayerSetting = { ...this.playerSetting };
+    this.statSetting = { statContentIndex: '', ...(props.statSetting ?? {}) };
+    this.videoUri = props.videoUrl;
+    this.originalVideoUrl = props.videoUrl;
+    this.videoPicture = props.videoPicture;
+    this.primaryColor = props.primaryColor ?? DEFAULT_COLOR_PRIMARY;
+    this.state = {
+      videoUri: '',
+      playerReady: false,
+      muted: false,
+      duration: 1,
+      currentTime: 0,
+      maxBitrate: 0,
+      isPlaying: true,
+      isFullScreen: false,
+      isExpanded: false,
+      showAudioCover: false,
+      showLoading: true,
+      isAdsOn: false,
+      track: { type: 'auto' },
+      tokenValue: {},
+      errorCode: false,
+      speed: 1,
+      chromecastReady: false,
+      textTracks: [],
+      audioTracks: [],
+      selectedTextTrack: {},
+      selectedAudioTrack: {},
+      forceLowBitRate: true,
+      castModalVisible: false,
+      airplayConnected: false,
+      disableGCD: !!(props.drm || props.disableGCD),
+      title: props.videoTitle,
+      qualities: [],
+    };
+  }
+
+  override componentDidMount(): void {
+    void this.init();
+    this.bindPlayerController();
+    this.appStateSubscription = AppState.addEventListener('change', this.onAppStateChange);
+    if (this.playerSetting.disablePortraitView) orientation.lockToLandscape();
+  }
+
+  override componentDidUpdate(_prevProps: OvPlayerProps, prev: OvPlayerState): void {
+    if (prev.currentTime !== this.state.currentTime) this.props.onCurrentTimeChange?.(this.state.currentTime);
+    if (prev.isPlaying !== this.state.isPlaying) this.props.onPlayStateChange?.(this.state.isPlaying);
+    if (prev.airplayConnected !== this.state.airplayConnected) {
+      this.props.onAirplayConnectedChange?.(this.state.airplayConnected);
+      if (this.appState === 'background' && !this.state.airplayConnected) {
+        this._restartPlayer();
+        if (this.appState) this.onAppStateChange(this.appState);
+      }
+    }
+  }
+
+  override componentWillUnmount(): void {
+    this.unmounted = true;
+    this.runId++;
+    this.startId++;
+    metrics.stopSendStatTimer();
+    this.ovLibHelper?.close();
+    this.ovLibHelper = undefined;
+    this.isLibConnected = false;
+    this.clearTokenTimer();
+    this.playerController?.removeAllSubscriptions();
+    orientation.unlockAllOrientations();
+    this.iOSServer?.close();
+    this.iOSServer = undefined;
+    if (this.orientationTimer) clearTimeout(this.orientationTimer);
+    if (this.restartTimer) clearTimeout(this.restartTimer);
+    this.orientationTimer = undefined;
+    this.restartTimer = undefined;
+    this.appStateSubscription?.remove();
+    this.appStateSubscription = undefined;
+    this.props.onPlayerUnmount?.();
+  }
+
+  // ---- start-up sequence ----
+
+  private isCurrentRun(run: number): boolean {
+    return !this.unmounted && run === this.runId;
+  }
+
+  async init(): Promise<void> {
+    const run = ++this.runId;
+    try {
+      if (this.props.configUrl) {
+        const record = await fetchConfigSetting(this.props.configUrl);
+        if (!this.isCurrentRun(run)) return;
+        // Without a readable configuration there is no peer exchange and no token unless forced.
+        this.playerSetting = {
+          ...this.playerSetting,
+          needToken: !!record.needToken,
+          enableV2V: !!record.enableV2V && !this.props.vod,
+        };
+        this.configSetting = { ...this.configSetting, ...record };
+      }
+      const force = this.props.playerSetting?.forceNeedToken;
+      if (force !== undefined) this.playerSetting = { ...this.playerSetting, needToken: !!force };
+      Logger.info(`player setting: ${JSON.stringify(this.playerSetting)}`, LOG_TAGS.SETTING);
+
+      if (this.playerSetting.needToken) {
+        await this.hasTokenConfig(run);
+        if (!this.isCurrentRun(run)) return;
+      }
+      await this.getStreamUrl(run);
+      if (!this.isCurrentRun(run)) return;
+
+      if (isIOS()) void this.initPlayerForIOS();
+      else this.initPlayerForAndroid();
+      this.initMetricsOrLibrary();
+      void this.readMasterManifest(run);
+    } catch (e) {
+      // The loading overlay stays: the stream cannot be set up.
+      Logger.error(`start-up failed: ${e instanceof Error ? e.message : String(e)}`, LOG_TAGS.PLAYER);
+    }
+  }
+
+  async initPlayerForIOS(): Promise<void> {
+    const start = ++this.startId;
+    this.videoReadyForDisplay = false;
+    this.iOSServer?.close();
+    this.iOSServer = undefined;
+    if (this.state.disableGCD) this.setState({ playerReady: true });
+    const server = new IOSServer(this.props.configUrl, withoutQuery(this.videoUri));
+    this.iOSServer = server;
+    try {
+      const local = await server.start();
+      if (this.unmounted || start !== this.startId) {
+        server.close();
+        return;
+      }
+      this.setState({ playerReady: true, videoUri: local });
+      server.bindEventCallback(this.onRelayRequest);
+    } catch (e) {
+      if (this.unmounted || start !== this.startId) {
+        server.close();
+        return;
+      }
+      Logger.warn(`relay start failed: ${e instanceof Error ? e.message : String(e)}`, LOG_TAGS.PLAYER);
+      this.setState({ playerReady: true, videoUri: this.videoUri });
+    }
+    Logger.resetTimestamp();
+    this.timeStamp = Date.now();
+  }
+
+  initPlayerForAndroid(): void {
+    this.startId++;
+    this.videoReadyForDisplay = false;
+    this.setState({
+      playerReady: true,
+      videoUri: this.getUrlWithToken(this.videoUri),
+      tokenValue: this.playerSetting.needToken ? { token: this.token } : {},
+    });
+    Logger.resetTimestamp();
+    this.timeStamp = Date.now();
+  }
+
+  initMetricsOrLibrary(): void {
+    const playlistUrl = withoutQuery(this.originalVideoUrl);
+    if (isIOS() || !this.props.vod) {
+      const stat: LibStatSetting = {
+        osVersion: detectOSVersion(),
+        browserType: isIOS() ? TAG_STAT_BROWSER_IOS : TAG_STAT_BROWSER_ANDROID,
+        origin: this.configSetting.origin,
+        statUrl: this.configSetting.statUrl,
+        statContent: this.statSetting.statContentIndex || playlistUrl,
+        statsCollectorOutputUrl: this.configSetting.statCollectorUrl,
+      };
+      const create = playerExtensions.createLibHelper;
+      if (!create) {
+        Logger.warn('no engine connector installed: segments come from the CDN', LOG_TAGS.PLAYER);
+        return;
+      }
+      this.ovLibHelper = create(
+        this.configSetting.managerUrl ?? '',
+        stat,
+        this.configSetting.turnServer,
+        playlistUrl,
+      );
+    } else {
+      metrics.startSendStatTimer({
+        playlistUrl,
+        contentId: this.statSetting.statContentIndex || playlistUrl,
+        is_live: false,
+        managerUrl: this.configSetting.managerUrl,
+        origin: this.configSetting.origin,
+      });
+    }
+  }
+
+  async readMasterManifest(run = this.runId): Promise<void> {
+    const master = this.videoUri;
+    let text: string;
+    try {
+      const res = await fetch(this.getUrlWithToken(master));
+      text = await res.text();
+      // An error page is no playlist.
+      if (!isOk(res.status)) text = '';
+    } catch (e) {
+      Logger.warn(
+        `master playlist read failed: ${e instanceof Error ? e.message : String(e)}`,
+        LOG_TAGS.PLAYER,
+      );
+      return;
+    }
+    if (!this.isCurrentRun(run)) return;
+    this.tracksList = readHLSManifest(master, text);
+    if (this.tracksList.length === 0) return;
+    this.setState({ qualities: qualityList(this.tracksList) });
+    if (getIsAudio(this.tracksList[0].codec)) this.setState({ showAudioCover: true });
+    this._startLib();
+    if (this.props.playerSetting?.disableSeekSlider === true) {
+      this.playerSetting = { ...this.playerSetting, disableSeekSlider: true };
+    }
+  }
+
+  async hasTokenConfig(run = this.runId): Promise<void> {
+    let first: string | false | undefined = this.props.tokenValue;
+    if (!first) {
+      first = await fetchTokenWithHeader(this.configSetting.tokenUrl);
+      if (!this.isCurrentRun(run)) return;
+      if (!first) this.setState({ errorCode: ERROR_TOKEN });
+    }
+    this.token = first ? first.replace(/^\?/, '') : undefined;
+    const seconds = parseInt(String(this.configSetting.tokenDuration ?? ''), 10);
+    const period = Number.isFinite(seconds) && seconds >= 1 ? seconds : 10;
+    this.clearTokenTimer();
+    const timer = setInterval(async () => {
+      const next = await fetchTokenWithHeader(this.configSetting.tokenUrl);
+      // An answer for a timer that was cancelled meanwhile is dropped.
+      if (!next || this.unmounted || timer !== this.tokenTimer) return;
+      this.token = next;
+      if (!isIOS()) this.handleTokenAndroid(next);
+    }, period * 1000);
+    this.tokenTimer = timer;
+  }
+
+  handleTokenAndroid(token: string): void {
+    if (this.playerSetting.needToken && this.video) this.video.updateToken(token);
+  }
+
+  getUrlWithToken(url: string): string {
+    return this.playerSetting.needToken ? addTokenToUrl(url, this.token) : url;
+  }
+
+  async getStreamUrl(run = this.runId): Promise<void> {
+    if (!withoutQuery(this.videoUri).endsWith('m3u8')) {
+      const resolved = await fetchPlaylistUrl(this.videoUri);
+      if (!this.isCurrentRun(run)) return;
+      this.videoUri = resolved;
+      this.originalVideoUrl = resolved;
+      if (!resolved || !resolved.startsWith('http')) {
+        this.setState({ errorCode: ERROR_VIDEO_SOURCE });
+        return;
+      }
+      if (isIOS() && !withoutQuery(resolved).endsWith('m3u8')) {
+        this.setState({ errorCode: ERROR_BAD_FORMAT });
+        return;
+      }
+    }
+    const { tokenType, tokenUrl } = this.configSetting;
+    const akamai = tokenType ? /akamai/i.test(tokenType) : /akamai/i.test(tokenUrl ?? '');
+    if (this.playerSetting.needToken && akamai) {
+      const final = await fetchWithRedirect(addTokenToUrl(this.videoUri, this.token));
+      if (!this.isCurrentRun(run)) return;
+      this.videoUri = final;
+      this.playerSetting = { ...this.playerSetting, needToken: false };
+    }
+  }
+
+  _startLib(): void {
+    if (this.ovLibHelper && !this.isLibConnected) {
+      this.ovLibHelper.start(this.playerSetting);
+      this.isLibConnected = true;
+    }
+  }
+
+  // ---- quality ----
+
+  changeQualityTrack = (height: number): void => {
+    if (height <= 0) {
+      this.setState({ track: { type: 'auto' }, maxBitrate: 0 });
+      return;
+    }
+    if (this.tracksList.length === 0) return;
+    const chosen = this.tracksList.find((t) => t.height === height);
+    const bitrate = chosen?.bitrate;
+    const cap = bitrate && Number.isFinite(bitrate) ? Math.ceil(bitrate * 1.1) : 0;
+    this.setState({ track: { type: 'resolution', value: Math.trunc(height) }, maxBitrate: cap });
+  };
+
+  _onTrackChanged = (track: TrackChangedEvent): void => {
+    const url = withoutQuery(track.url ?? '');
+    const index =
+      this.tracksList.length === 0 ? 0 : this.tracksList.findIndex((t) => withoutQuery(t.url) === url);
+    this.currentQuality = index >= 0 ? this.tracksList[index] : undefined;
+    if (this.ovLibHelper) {
+      Logger.info(`quality change to ${index}`, LOG_TAGS.PLAYER);
+      this.ovLibHelper.updatePlayerSetting({
+        playlistUrl: withoutQuery(this.originalVideoUrl),
+        codec: track.codec,
+        quality: index,
+      });
+      this.ovLibHelper.emitEvent('qualitychangerequested');
+      this.ovLibHelper.emitEvent('qualitychangerendered');
+    }
+  };
+
+  onHandleManifest(path: string): void {
+    if (this.tracksList.length === 0 || path === this.currentTrack) return;
+    this.currentTrack = path;
+    const variant = this.tracksList.find((t) => t.url === path);
+    if (variant) this._onTrackChanged({ url: variant.url, codec: variant.codec });
+  }
+
+  // ---- segment delivery ----
+
+  /** The stream token goes only to the stream's own hosts, over http(s). */
+  private relayUrlWithToken(url: string): string {
+    if (!this.playerSetting.needToken) return url;
+    const hostOf = (u: string) => /^https?:\/\/([^/?#]+)/i.exec(u)?.[1]?.toLowerCase();
+    const host = hostOf(url);
+    const own = [hostOf(this.videoUri), hostOf(this.originalVideoUrl), hostOf(this.props.videoUrl)];
+    return host && own.includes(host) ? this.getUrlWithToken(url) : url;
+  }
+
+  onRelayRequest = async ({ url, uuid }: RelayRequest): Promise<void> => {
+    const path = withoutQuery(url);
+    const server = this.iOSServer;
+    Logger.debug(`request: ${path}`, LOG_TAGS.PLAYER);
+    if (!this.video || !server) return;
+    try {
+      let body: string;
+      let contentType = 'application/octet-stream';
+      if (isPlaylistPath(path)) {
+        const asked = this.relayUrlWithToken(url);
+        const res = await fetch(asked);
+        if (res.url && res.url !== asked) {
+          await res.arrayBuffer().catch(() => undefined);
+          if (!isOk(res.status)) throw new Error(`status ${res.status}`);
+          server.resolveRequestWithRedirect(uuid, res.url);
+          return;
+        }
+        const bytes = new Uint8Array(await res.arrayBuffer());
+        if (!isOk(res.status)) throw new Error(`status ${res.status}`);
+        contentType = res.headers.get('content-type') ?? contentType;
+        body = blobToBase64(bytes);
+        this.onHandleManifest(path);
+      } else if (this.videoReadyForDisplay && this.isLibConnected && this.ovLibHelper) {
+        const chunk = await this.ovLibHelper.getChunk(url);
+        body = blobToBase64(chunk);
+        Logger.debug(`response lib: ${path}`, LOG_TAGS.PLAYER);
+      } else {
+        body = await fetchBlobInBase64(url);
+        Logger.debug(`response cdn: ${path}`, LOG_TAGS.PLAYER);
+      }
+      if (this.unmounted || server !== this.iOSServer) return;
+      server.resolveRequestWithData(uuid, body, contentType);
+    } catch (e) {
+      Logger.warn(`response error: ${path} ${e instanceof Error ? e.message : String(e)}`, LOG_TAGS.PLAYER);
+    }
+  };
+
+  onGetResource = async ({ url }: { url: string }): Promise<void> => {
+    const path = withoutQuery(url);
+    try {
+      let body: string;
+      if (this.video && this.isLibConnected && this.ovLibHelper && !isPlaylistPath(path)) {
+        body = blobToBase64(await this.ovLibHelper.getChunk(url));
+      } else {
+        body = await fetchBlobInBase64(url);
+      }
+      if (this.video && !this.unmounted) this.video.addResource(path, body);
+    } catch (e) {
+      Logger.warn(`response error ${path} ${e instanceof Error ? e.message : String(e)}`, LOG_TAGS.PLAYER);
+    }
+  };
+
+  // ---- restart, app state, resource change ----
+
+  _restartPlayer = (): void => {
+    this.restartCount += 1;
+    IOSServer.initFlag = false;
+    this.lastTime = this.state.currentTime;
+    this.setState({ showLoading: true, playerReady: false });
+    if (this.restartTimer) clearTimeout(this.restartTimer);
+    this.restartTimer = undefined;
+    if (this.restartCount <= 2) {
+      this.restartTimer = setTimeout(() => {
+        this.restartTimer = undefined;
+        if (this.unmounted) return;
+        if (isIOS()) void this.initPlayerForIOS();
+        else this.initPlayerForAndroid();
+      }, RESTART_DELAY);
+    }
+  };
+
+  _onError = (e: VideoError): void => {
+    const err = e?.error ?? {};
+    const code = isIOS()
+      ? `${err.code ?? ''}_${err.domain ?? ''}`
+      : (err.errorString ?? String(err.errorException ?? '').slice(0, 15));
+    Logger.error(`video error ${code}`, LOG_TAGS.PLAYER);
+    if (this.restartCount >= 2) this.setState({ errorCode: `${ERROR_PLAYER}_${code}` });
+    this._restartPlayer();
+  };
+
+  onAppStateChange = (next: AppStateStatus): void => {
+    this.appState = next;
+    if (next === 'active') {
+      if (this.playerSetting.disablePortraitView) orientation.lockToLandscape();
+      return;
+    }
+    if (this.isAudio(true) || this.state.chromecastReady || this.state.airplayConnected) return;
+    if (this.state.playerReady && this.state.isPlaying && !this.pictureInPictureActive) {
+      this.setState({ isPlaying: false });
+    }
+    if (next === 'background' && !this.playerSetting.disableSeekSlider)
+      this.lastTime = this.state.currentTime;
+  };
+
+  onChangeResource = (videoUri?: string, videoTitle?: string): void => {
+    if (videoUri) {
+      this.videoUri = videoUri;
+      this.originalVideoUrl = videoUri;
+      this.setState({ title: videoTitle ?? '' });
+    }
+    this.ovLibHelper?.close();
+    this.ovLibHelper = undefined;
+    this.isLibConnected = false;
+    this.clearTokenTimer();
+    this.iOSServer?.close();
+    this.iOSServer = undefined;
+    if (this.restartTimer) clearTimeout(this.restartTimer);
+    this.restartTimer = undefined;
+    this.startId++;
+    // Everything learnt about the previous stream goes.
+    this.duration = 1;
+    this.lastTime = undefined;
+    this.isEnd = false;
+    this.restartCount = 0;
+    this.tracksList = [];
+    this.currentQuality = undefined;
+    this.currentTrack = undefined;
+    this.playableDuration = 0;
+    this.token = undefined;
+    this.playerSetting = {
+      ...this.playerSetting,
+      needToken: this.hostPlayerSetting.needToken,
+      disableSeekSlider: this.hostPlayerSetting.disableSeekSlider,
+      hideLiveOption: this.hostPlayerSetting.hideLiveOption,
+    };
+    this.setState({
+      showLoading: true,
+      playerReady: false,
+      duration: 1,
+      currentTime: 0,
+      maxBitrate: 0,
+      track: { type: 'auto' },
+      errorCode: false,
+      qualities: [],
+      showAudioCover: false,
+      textTracks: [],
+      audioTracks: [],
+      selectedTextTrack: {},
+      selectedAudioTrack: {},
+      forceLowBitRate: true,
+    });
+    void this.init();
+  };
+
+  // ---- native controller ----
+
+  bindPlayerController(): void {
+    this.playerController = new PlayerControllerBridge({
+      onPlay: () => this.setState({ isPlaying: true }),
+      onPause: () => this.setState({ isPlaying: false }),
+      onSeek: (seekTime, isAbsolute = false) => {
+        const limit = this.playerSetting.disableSeekSlider ? this.playableDuration : this.duration;
+        let target = isAbsolute ? seekTime : this.state.currentTime + seekTime;
+        target = Math.min(Math.max(0, target), Math.max(0, limit - 5));
+        this.onSeek(target);
+      },
+      onSwitchFullScreen: (wanted) => this.onToggleFullScreen(wanted),
+      onSwitchResolution: (isAuto, height) => this.changeQualityTrack(isAuto ? 0 : height),
+      onChangeResource: this.onChangeResource,
+    });
+  }
+
+  // ---- video view events ----
+
+  onLoad = (e: LoadEvent): void => {
+    if (e.duration !== undefined || e.currentTime !== undefined) {
+      const live = isIOS() ? e.duration === 0 : (e.currentTime ?? 0) > 1;
+      this.playerSetting = { ...this.playerSetting, hideLiveOption: !live };
+    }
+    if ((e.duration ?? 0) > 0 && this.playerSetting.hideLiveOption) {
+      this.duration = e.duration as number;
+      this.setState({ duration: Math.ceil(e.duration as number) });
+    }
+    if (e.textTracks?.length) {
+      const text = e.textTracks.filter((t) => t.language);
+      this.setState({ textTracks: text, selectedTextTrack: text[0] ?? {} });
+    }
+    if (e.audioTracks?.length) {
+      const audio = e.audioTracks.filter((t) => t.title && t.language);
+      if (audio.length) this.setState({ audioTracks: audio, selectedAudioTrack: audio[0] });
+    }
+    if (e.videoTracks?.length) {
+      const ms = (v: number | undefined) => (Number.isFinite(v) ? (v as number) * 1000 : 0);
+      this.playerController?.nativeEventOnLoad(ms(e.duration), ms(e.currentTime), {
+        video: e.videoTracks,
+        audio: e.audioTracks?.length ? e.audioTracks : undefined,
+        text: e.textTracks?.length ? e.textTracks : undefined,
+      });
+    }
+    const resume = this.lastTime !== undefined && this.lastTime !== 0 ? this.lastTime : undefined;
+    this.props.playerEvents?.onLoad?.(e, resume !== undefined);
+    if (resume !== undefined) {
+      if (!this.playerSetting.disableSeekSlider) this.video?.seek(resume);
+      this.lastTime = undefined;
+      this.restartCount = 0;
+    }
+  };
+
+  onProgress = (e: ProgressEvent): void => {
+    this.playableDuration = e.playableDuration;
+    const buffer = Math.trunc(e.playableDuration) - Math.trunc(e.currentTime);
+    const counter = this.progressCounter;
+    const quarter = counter % 4 === 0;
+    if (this.state.isPlaying) {
+      if (counter === 0) {
+        this.ovLibHelper?.setBufferLength(buffer);
+        metrics.sendEvent('onBufferLengthUpdated', buffer);
+      }
+      if (quarter) {
+        this.setState({
+          isPlaying: true,
+          errorCode: false,
+          currentTime: e.currentTime,
+          forceLowBitRate: buffer < 20,
+        });
+        this.playerController?.nativeEventOnProgress(e.currentTime * 1000, e.seekableDuration * 1000);
+        if (!this.videoReadyForDisplay) this.onReadyForDisplay();
+      }
+    }
+    if (e.seekableDuration > 0 && this.duration <= 1) {
+      const window = Math.ceil(e.seekableDuration);
+      this.duration = window;
+      if (window <= 600) this.playerSetting = { ...this.playerSetting, disableSeekSlider: true };
+      if (this.state.duration <= 1 && window > 600) this.setState({ duration: window });
+    }
+    if (this.state.showLoading && quarter) {
+      const now = Date.now();
+      if (this.lastSpinnerTick !== undefined && now - this.lastSpinnerTick < SPINNER_WINDOW) {
+        this.setState({ showLoading: false });
+      }
+      this.lastSpinnerTick = now;
+    }
+    this.props.playerEvents?.onProgress?.(e);
+    this.progressCounter = (counter + 1) % 12;
+  };
+
+  onReadyForDisplay = (): void => {
+    if (this.videoReadyForDisplay) return;
+    this.setState({ showLoading: false });
+    const startTime = (Date.now() - this.timeStamp) / 1000;
+    this.ovLibHelper?.setStartTime(startTime);
+    metrics.sendEvent('onStartTime', startTime * 1000);
+    this.props.onPlayStateChange?.(true);
+    this.videoReadyForDisplay = true;
+  };
+
+  onBuffer = ({ isBuffering }: { isBuffering?: boolean }): void => {
+    if (this.duration > 1 && isBuffering !== undefined && this.state.isPlaying) {
+      this.setState({ showLoading: isBuffering });
+    }
+    if (this.videoReadyForDisplay) {
+      this.ovLibHelper?.emitRebufferingEvent(!!isBuffering);
+      metrics.sendEvent('onReBuffering', !!isBuffering);
+    }
+    this.props.playerEvents?.onBuffer?.(!!isBuffering);
+  };
+
+  onMediaSourceLoaded = ({
+    bytes,
+    url,
+    spentTime,
+  }: {
+    bytes: number;
+    url: string;
+    spentTime: number;
+  }): void => {
+    if (!url.endsWith('m3u8')) metrics.sendEvent('onDownload', { bytes, timespentInMs: spentTime });
+  };
+
+  onEnd = (): void => {
+    this.isEnd = true;
+    this.setState((s) => ({ currentTime: s.duration }));
+    this.playerController?._onPause();
+    this.props.onEnd?.();
+    this.props.playerEvents?.onEnd?.();
+  };
+
+  onVideoADs = ({ ads }: { ads: boolean }): void => {
+    this.setState({ isAdsOn: !!ads, isPlaying: !ads });
+  };
+
+  onPictureInPictureStatusChanged = ({ isActive }: { isActive?: boolean }): void => {
+    if (isActive === undefined) return;
+    this.pictureInPictureActive = isActive;
+    if (isActive) this.setState({ isPlaying: true });
+    else this._restartPlayer();
+  };
+
+  onExternalPlaybackChange = ({ isExternalPlaybackActive }: { isExternalPlaybackActive?: boolean }): void => {
+    if (this.props.drm && isExternalPlaybackActive === false) this._restartPlayer();
+  };
+
+  // ---- controls ----
+
+  onPlayToggle = (): void => {
+    const wanted = !this.state.isPlaying;
+    if (wanted && this.lastTime !== undefined && this.lastTime !== 0) {
+      this.setState({ showLoading: true, isPlaying: true });
+      if (isIOS()) void this.initPlayerForIOS();
+      else this.initPlayerForAndroid();
+      return;
+    }
+    if (wanted && this.isEnd) {
+      this.onSeek(0);
+      this.isEnd = false;
+    }
+    if (this.state.chromecastReady) {
+      if (wanted) this.chromecastManager.current?.play?.();
+      else this.chromecastManager.current?.pause?.();
+    }
+    this.setState({ isPlaying: wanted });
+  };
+
+  onSeek = (seconds: number): void => {
+    const target = Math.floor(Math.min(Math.max(0, seconds), Math.max(0, this.duration - 1)));
+    if (this.video) {
+      this.video.seek(target);
+      this.progressCounter = 1;
+      this.setState({ currentTime: target, isPlaying: true, showLoading: true, forceLowBitRate: true });
+    }
+    this.chromecastManager.current?.seek?.(target);
+    this.setState({ currentTime: target, isPlaying: true });
+  };
+
+  onToggleFullScreen = (wanted?: boolean): void => {
+    if (this.playerSetting.disablePortraitView) return;
+    const current = wanted === undefined ? this.state.isFullScreen : !wanted;
+    this.props.onFullscreenChange?.(!current);
+    if (current) orientation.lockToPortrait();
+    else orientation.lockToLandscape();
+    if (this.orientationTimer) clearTimeout(this.orientationTimer);
+    this.orientationTimer = setTimeout(() => {
+      this.orientationTimer = undefined;
+      orientation.unlockAllOrientations();
+    }, ORIENTATION_UNLOCK_DELAY);
+  };
+
+  onBack = (): void => {
+    if (this.state.isFullScreen && !this.playerSetting.disablePortraitView) this.onToggleFullScreen();
+    else this.playerController?.close();
+    this.props.onBackButtonPress?.();
+    if (this.playerSetting.disablePortraitView) orientation.lockToPortrait();
+  };
+
+  onLayout = (e: LayoutChangeEvent): void => {
+    if (this.playerSetting.disablePortraitView) {
+      if (!this.state.isFullScreen) this.setState({ isFullScreen: true });
+      return;
+    }
+    const { width, height } = e.nativeEvent.layout;
+    const screen = Dimensions.get('window');
+    const full = width * height > 0.75 * screen.width * screen.height;
+    if (full !== this.state.isFullScreen) this.setState({ isFullScreen: full });
+  };
+
+  onSessionReady = (ready: boolean): void => {
+    this.setState({ chromecastReady: ready, showLoading: false });
+    if (!ready && this.playerSetting.hideLiveOption) this.lastTime = this.state.currentTime;
+  };
+
+  onMediaStatusUpdated = ({ playerState }: { playerState?: string }): void => {
+    if (playerState !== 'buffering') this.setState({ isPlaying: playerState === 'playing' });
+  };
+
+  onMediaProgressUpdated = (position: number, duration: number): void => {
+    if (position > 0) this.setState({ currentTime: Math.floor(position) });
+    if (duration > 0) this.setState({ duration: Math.floor(duration) });
+  };
+
+  onAirplayReport = (connected: boolean): void => {
+    if (!this.props.disableAirplayBg) this.setState({ airplayConnected: connected });
+  };
+
+  // ---- helpers ----
+
+  private isAudio(forAppState = false): boolean {
+    if (!forAppState && this.playerSetting.isAudio !== undefined) return this.playerSetting.isAudio;
+    return this.state.showAudioCover;
+  }
+
+  private clearTokenTimer(): void {
+    if (this.tokenTimer) clearInterval(this.tokenTimer);
+    this.tokenTimer = undefined;
+  }
+
+  private loggableProps(): Record<string, unknown> {
+    const names = this.props.tokenValue ? [tokenName(this.props.tokenValue)] : [];
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(this.props)) {
+      if (typeof v === 'function' || React.isValidElement(v)) continue;
+      if (k === 'tokenValue') out[k] = v ? '***' : v;
+      else if (typeof v === 'string' && /^https?:/i.test(v)) out[k] = redactUrl(v, names);
+      else out[k] = v;
+    }
+    return out;
+  }
+
+  private setVideoRef = (ref: VideoViewHandle | null): void => {
+    this.video = ref;
+  };
+
+  override render() {
+    const s = this.state;
+    const { views } = playerExtensions;
+    const VideoView = nativeImplementations().VideoView;
+    const audio = this.isAudio();
+    const background = audio || s.airplayConnected;
+    const playerSetting = this.playerSetting;
+    const LoadingView = views.LoadingView ?? BasicLoadingView;
+    const videoProps: VideoViewProps = {
+      source: { uri: s.disableGCD ? this.props.videoUrl : s.videoUri },
+      style: [styles.fill, s.airplayConnected ? { opacity: 0 } : null],
+      resizeMode: s.isExpanded ? 'cover' : 'contain',
+      playInBackground: background,
+      playWhenInactive: background,
+      controls: s.airplayConnected,
+      ignoreSilentSwitch: 'ignore',
+      paused: !s.isPlaying,
+      muted: s.muted,
+      repeat: false,
+      rate: s.speed,
+      maxBitRate: s.showLoading || s.forceLowBitRate ? LOW_BITRATE : s.maxBitrate,
+      authToken: s.tokenValue,
+      selectedVideoTrack: isIOS() ? undefined : s.track,
+      selectedTextTrack: s.selectedTextTrack.language
+        ? { type: 'language', value: s.selectedTextTrack.language }
+        : '',
+      selectedAudioTrack:
+        s.audioTracks.length > 0
+          ? s.selectedAudioTrack.language
+            ? { type: 'language', value: s.selectedAudioTrack.language }
+            : ''
+          : undefined,
+      adTagUrl: isIOS() ? undefined : { url: this.props.adsUrl },
+      drm: getDrm(this.props.drm),
+      onProgress: this.onProgress,
+      onLoad: this.onLoad,
+      onGetResource: this.onGetResource,
+      onTrackChanged: this._onTrackChanged,
+      onReadyForDisplay: this.onReadyForDisplay,
+      onError: this._onError,
+      onVideoADs: this.onVideoADs,
+      onBuffer: this.onBuffer,
+      onEnd: this.onEnd,
+      onMediaSourceLoaded: this.onMediaSourceLoaded,
+      onPictureInPictureStatusChanged: this.onPictureInPictureStatusChanged,
+      onExternalPlaybackChange: this.onExternalPlaybackChange,
+      ...(this.props.playerStates ?? {}),
+    };
+    const controls = {
+      controlView: this.props.controlView,
+      chromecastReady: s.chromecastReady,
+      chapters: this.props.chapters,
+      primaryColor: this.primaryColor,
+      title: s.title,
+      currentTime: s.currentTime,
+      currentSpeed: s.speed,
+      duration: s.duration,
+      isAdsOn: s.isAdsOn,
+      isExpanded: s.isExpanded,
+      muted: s.muted,
+      loading: s.showLoading,
+      isPlaying: s.isPlaying,
+      isFullScreen: s.isFullScreen,
+      playerSetting,
+      qualityList: s.qualities,
+      textTracks: s.textTracks,
+      selectedTextTrack: s.selectedTextTrack,
+      onSelectedTextTrackChange: (t: MediaTrack) => this.setState({ selectedTextTrack: t }),
+      audioTracks: s.audioTracks,
+      selectedAudioTrack: s.selectedAudioTrack,
+      onSelectedAudioTrackChange: (t: MediaTrack) => this.setState({ selectedAudioTrack: t }),
+      currentQuality: this.currentQuality?.height,
+      selectionVideoView: this.props.selectionVideoView,
+      onPressBackButton: this.onBack,
+      onPressExpanded: () => this.setState((p) => ({ isExpanded: !p.isExpanded })),
+      onPressMuted: () => this.setState((p) => ({ muted: !p.muted })),
+      onPressPlaylistControl: () => {},
+      onPressPlayButton: this.onPlayToggle,
+      onPressLive: () => this.onSeek(0),
+      onPressShrink: () => this.onToggleFullScreen(),
+      onPressQualityItemSelected: this.changeQualityTrack,
+      onChangedSlider: this.onSeek,
+      onSpeedChange: (speed: number) => this.setState({ speed }),
+      onPress: this.props.onPress,
+      onControlVisibleChange: this.props.onControlVisibleChange,
+      onCastModalVisibleChange: (visible: boolean) => this.setState({ castModalVisible: visible }),
+      disableChromecast: !!this.props.drm,
+      onHandleChromecast: this.props.onHandleChromecast,
+    };
+    return (
+      <View style={styles.fill} onLayout={this.onLayout} testID="ov-player">
+        <StatusBar hidden={s.isFullScreen} animated />
+        <View style={styles.container}>
+          {views.ChromecastManager ? (
+            <views.ChromecastManager
+              ref={this.chromecastManager}
+              title={s.title}
+              videoPicture={this.videoPicture}
+              isLive={!playerSetting.hideLiveOption}
+              currentTime={s.currentTime}
+              duration={s.duration}
+              contentUrl={this.props.videoUrl}
+              selectedTextTrackLanguage={s.selectedTextTrack.language}
+              onSessionReady={this.onSessionReady}
+              onMediaStatusUpdated={this.onMediaStatusUpdated}
+              onMediaProgressUpdated={this.onMediaProgressUpdated}
+            />
+          ) : null}
+          {s.playerReady && !s.chromecastReady ? <VideoView ref={this.setVideoRef} {...videoProps} /> : null}
+          {audio && !s.isAdsOn && views.AudioCoverView ? (
+            <views.AudioCoverView imageUrl={this.videoPicture} />
+          ) : null}
+          {views.CastingShadow ? (
+            <views.CastingShadow title={s.title} onAirplayConnectedChange={this.onAirplayReport} />
+          ) : null}
+          {s.showLoading || s.errorCode ? (
+            <LoadingView color={this.primaryColor} error={s.errorCode} />
+          ) : null}
+          {!s.isAdsOn && !playerSetting.disablePlayerControl && views.ControlAdapter ? (
+            <views.ControlAdapter {...controls} />
+          ) : null}
+          {views.CastModal ? (
+            <views.CastModal
+              onHandleChromecast={this.props.onHandleChromecast}
+              modalVisible={s.castModalVisible}
+              onClose={() => this.setState({ castModalVisible: false })}
+            />
+          ) : null}
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+  container: { width: '100%', height: '100%', backgroundColor: '#000' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: {
+    position: 'absolute',
+    bottom: 40,
+    alignSelf: 'center',
+    color: '#aaa',
+    fontSize: 12,
+    backgroundColor: '#000',
+  },
+});
+
+export default OvPlayerModule;

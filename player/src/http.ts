@@ -1,0 +1,87 @@
+import { fromByteArray } from 'base64-js';
+import { Logger, LOG_TAGS } from './Logger';
+
+export type RequestOptions = RequestInit;
+
+/** An answer outside 200-299; its body is kept for the log, never handed on as content. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly path: string,
+    readonly body: string,
+  ) {
+    super(`GET ${path} ${status}`);
+  }
+}
+
+/** URL without its query: what may be logged of it. */
+export const withoutQuery = (url: string): string => url.split('?')[0];
+
+export const isOk = (status: number) => status >= 200 && status <= 299;
+
+export async function fetchText(url: string, options?: RequestOptions): Promise<string> {
+  const res = await fetch(url, options);
+  return res.text();
+}
+
+export async function fetchJson<T = unknown>(url: string, options?: RequestOptions): Promise<T> {
+  const res = await fetch(url, options);
+  return JSON.parse(await res.text()) as T;
+}
+
+export async function fetchWithRedirect(url: string, options?: RequestOptions): Promise<string> {
+  const res = await fetch(url, options);
+  if (!isOk(res.status))
+    throw new HttpStatusError(res.status, withoutQuery(url), await res.text().catch(() => ''));
+  await res.arrayBuffer().catch(() => undefined);
+  return res.url || url;
+}
+
+export function blobToBuffer(body: ArrayBuffer): Uint8Array {
+  return new Uint8Array(body);
+}
+
+export function blobToBase64(body: ArrayBuffer | Uint8Array): string {
+  return fromByteArray(body instanceof Uint8Array ? body : new Uint8Array(body));
+}
+
+/** Bytes of an ok answer; any other status is a failure, so error pages never reach the video view. */
+export async function fetchBlobInBuffer(url: string, options?: RequestOptions): Promise<Uint8Array> {
+  const res = await fetch(url, options);
+  if (!isOk(res.status))
+    throw new HttpStatusError(res.status, withoutQuery(url), await res.text().catch(() => ''));
+  return blobToBuffer(await res.arrayBuffer());
+}
+
+export async function fetchBlobInBase64(url: string, options?: RequestOptions): Promise<string> {
+  return blobToBase64(await fetchBlobInBuffer(url, options));
+}
+
+/** The answer's body without one leading "?", fetched without any header; empty on failure. */
+export async function fetchToken(url: string): Promise<string> {
+  try {
+    const res = await fetch(url);
+    return (await res.text()).replace(/^\?/, '');
+  } catch {
+    return '';
+  }
+}
+
+/** Final URL of an ok answer after redirects; otherwise a text that is not a URL (body or failure). */
+export async function fetchPlaylistUrl(url: string): Promise<string> {
+  try {
+    const res = await fetch(url);
+    if (isOk(res.status)) {
+      // The body is not needed; drop it so the connection is released.
+      void res.body?.cancel().catch(() => undefined);
+      return res.url || url;
+    }
+    const body = await res.text();
+    Logger.warn(`fetchPlaylistUrl res: ${body}`, LOG_TAGS.PLAYER);
+    return body;
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    Logger.warn(`fetchPlaylistUrl error: ${message}`, LOG_TAGS.PLAYER);
+    return message;
+  }
+}

@@ -1,0 +1,18 @@
+import { OvPlayerModule } from './OvPlayerModule';
+
+export { OvPlayerModule };
+export { Logger, LoggerHelper, LOG_TAGS } from './Logger';
+export type { OvPlayerProps, PlayerEvents } from './OvPlayerModule';
+export * from './constants';
+export { installPlayerExtensions } from './extensions';
+export type {
+  LibHelper,
+  LibHelperFactory,
+  LibStatSetting,
+  PlaybackMetrics,
+  MetricsSetting,
+  DrmOptions,
+  PlayerViews,
+} from './extensions';
+export { getVersion, detectOSVersion } from './osVersion';
+export default OvPlayerModule;
