@@ -1,2 +1,7 @@
 // Public surface of the delivery engine.
 export {};
+export { SwarmManager, SwarmErrorsType, createSwarmManager, createEngineEvent } from './swarmManager';
+export type { PeerAdditionalInfo, SwarmSize, SwarmResult, EngineEvent } from './swarmManager';
+export { DResourceManager, createResourceManager } from './resourceManager';
+export { cdnDownload, createCdnDownloader, CdnDownloadError } from './cdnDownloader';
+export type { CDNDownloader, DownloadRecord, FetchFunction } from './cdnDownloader';

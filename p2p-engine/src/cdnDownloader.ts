@@ -1,0 +1,95 @@
+// Fetches a segment over HTTP with the platform's fetch. The fetch is injected (as the WebSocket and
+// RTCPeerConnection constructors are) so that the engine imports nothing of a particular platform.
+import { Observable } from 'rxjs';
+
+export interface DownloadRecord {
+  /** The resource key: the request URL without its token. */
+  url: string;
+  startTimestamp: number;
+  endTimestamp?: number;
+  mode?: string;
+  /** The peer that was asked, once one was asked. */
+  peer?: string;
+  content?: Uint8Array;
+}
+
+export type RequestHeaders = Record<string, string>;
+
+/** Called with the full URL; yields the record with `content` set, once, or fails. */
+export type CDNDownloader = (
+  url: string,
+  record: DownloadRecord,
+  headers?: RequestHeaders,
+) => Observable<DownloadRecord>;
+
+/** The part of the platform's fetch that the downloader uses. */
+export type FetchFunction = (
+  url: string,
+  init: { method: string; headers?: RequestHeaders; signal?: AbortSignal },
+) => Promise<{
+  status: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+  body?: { cancel(): Promise<void> } | null;
+}>;
+
+export class CdnDownloadError extends Error {
+  readonly status: number | undefined;
+  constructor(message: string, status?: number) {
+    super(message);
+    this.name = 'CdnDownloadError';
+    this.status = status;
+  }
+}
+
+/** The URL for messages: origin and path only, so a token in the query never reaches a log. */
+export function describeUrl(url: string): string {
+  const q = url.search(/[?#]/);
+  return q < 0 ? url : url.slice(0, q);
+}
+
+export function createCdnDownloader(fetchFn?: FetchFunction): CDNDownloader {
+  return (url, record, headers) =>
+    new Observable<DownloadRecord>((subscriber) => {
+      const f: FetchFunction | undefined =
+        fetchFn ?? (globalThis.fetch as unknown as FetchFunction | undefined);
+      if (!f) {
+        subscriber.error(new CdnDownloadError('no fetch available for ' + describeUrl(url)));
+        return;
+      }
+      const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
+      let done = false;
+      f(url, { method: 'GET', headers, signal: abort?.signal })
+        .then(async (res) => {
+          // An error page is never a segment: it must not reach the player, the store or a peer.
+          if (res.status < 200 || res.status > 299) {
+            await res.body?.cancel().catch(() => undefined);
+            throw new CdnDownloadError(`GET ${describeUrl(url)} answered ${res.status}`, res.status);
+          }
+          const bytes = new Uint8Array(await res.arrayBuffer());
+          done = true;
+          if (subscriber.closed) return;
+          record.content = bytes;
+          subscriber.next(record);
+          subscriber.complete();
+        })
+        .catch((err: unknown) => {
+          done = true;
+          if (subscriber.closed) return;
+          if (err instanceof CdnDownloadError) subscriber.error(err);
+          else
+            subscriber.error(
+              new CdnDownloadError(
+                `GET ${describeUrl(url)} failed: ${err instanceof Error ? err.message : String(err)}`,
+              ),
+            );
+        });
+      // An abandoned download is cancelled, so its socket does not outlive the request.
+      return () => {
+        if (!done) abort?.abort();
+      };
+    });
+}
+
+/** The engine's default downloader: the global fetch, looked up at each call. */
+export const cdnDownload: CDNDownloader = (url, record, headers) =>
+  createCdnDownloader()(url, record, headers);

@@ -1,0 +1,418 @@
+import { Observable } from 'rxjs';
+import { createOrigin, type Origin } from '../../../dev/origin';
+import { manager, peers } from '../../src/protos';
+import {
+  DResourceManager,
+  MAX_POSSESSION_BYTES,
+  PartAssembler,
+  assembleParts,
+  assembleUint8ArrayTo16,
+  createResourceManager,
+  cutContent,
+  hasInEncodedPossessions,
+  possessionBytes,
+} from '../../src/resourceManager';
+import { createCdnDownloader, type CDNDownloader } from '../../src/cdnDownloader';
+import { SwarmErrorsType } from '../../src/swarmManager';
+import { LinkedSwarm, checkNoOpenHandles, collect, ofKind, sleep, until } from './fakes';
+
+checkNoOpenHandles();
+
+const EC = manager.ArgumentsEvent.EventClass;
+const AC = manager.ArgumentsEvent.Actions;
+const PT = peers.MessageType;
+
+function bytes(n: number, seed = 1): Uint8Array {
+  const out = new Uint8Array(n);
+  let s = seed;
+  for (let i = 0; i < n; i++) {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    out[i] = s >>> 24;
+  }
+  return out;
+}
+
+function expectBytes(got: Uint8Array | null, want: Uint8Array): void {
+  expect(got).not.toBeNull();
+  expect(got!.length).toBe(want.length);
+  expect(Buffer.compare(Buffer.from(got!), Buffer.from(want))).toBe(0);
+}
+
+describe('possession set', () => {
+  test('two bytes per stored key, low byte first, keys in text order, duplicates kept', () => {
+    expect([...possessionBytes(['abc'])]).toEqual([0x38, 0x97]);
+    expect([...possessionBytes([])]).toEqual([]);
+    const set = assembleUint8ArrayTo16(possessionBytes(['b', 'abc', 'b']));
+    expect(set).toHaveLength(3);
+    expect(set[0]).toBe(0x9738);
+    expect(set[1]).toBe(set[2]);
+    expect(hasInEncodedPossessions('abc', set)).toBe(true);
+    expect(hasInEncodedPossessions('abd', set)).toBe(false);
+  });
+
+  test('an odd byte count is refused', () => {
+    expect(() => assembleUint8ArrayTo16(new Uint8Array(3))).toThrow(
+      "cannot assemble a uint8array which hasn't even number of elements",
+    );
+  });
+});
+
+describe('cutting and reassembly', () => {
+  test.each([
+    [0, [0]],
+    [1, [1]],
+    [14999, [14999]],
+    [15000, [15000]],
+    [15001, [15000, 1]],
+    [45000, [15000, 15000, 15000]],
+  ])('%i bytes give parts %j', (n, lengths) => {
+    const data = bytes(n);
+    const parts = cutContent(data, 15000);
+    expect(parts.map((p) => p.length)).toEqual(lengths);
+    expectBytes(assembleParts(parts), data);
+  });
+
+  const satisfy = (PartNumber: number, PartTotal: number, Content: Uint8Array) => ({
+    Resource: 'k',
+    PartNumber,
+    PartTotal,
+    Content,
+  });
+
+  test('parts are placed by number; repeats, strays and a changed total are ignored', () => {
+    const data = bytes(45000);
+    const [p0, p1, p2] = cutContent(data, 15000);
+    const asm = new PartAssembler();
+    expect(asm.add(satisfy(2, 3, p2))).toBe(false);
+    expect(asm.add(satisfy(2, 3, p0))).toBe(false); // repeat of 2: kept the first
+    expect(asm.add(satisfy(3, 3, p0))).toBe(false); // outside the total
+    expect(asm.add(satisfy(0, 4, p0))).toBe(false); // another total
+    expect(asm.add(satisfy(0, 0, p0))).toBe(false);
+    expect(asm.add(satisfy(0, 3, p0))).toBe(false);
+    expect([...asm.prefix()].length).toBe(15000);
+    expect(asm.add(satisfy(1, 3, p1))).toBe(true);
+    expectBytes(asm.result(), data);
+  });
+
+  test('announced totals and part sizes have bounds', () => {
+    expect(new PartAssembler().add(satisfy(0, 1_000_000, new Uint8Array(1)))).toBe(false);
+    expect(new PartAssembler().add(satisfy(0, 1, new Uint8Array(1024 * 1024)))).toBe(false);
+  });
+});
+
+describe('DResourceManager', () => {
+  let origin: Origin;
+  const rms: DResourceManager[] = [];
+
+  beforeAll(async () => {
+    origin = await createOrigin();
+  });
+  afterAll(async () => {
+    await origin.close();
+  });
+  afterEach(() => {
+    for (const rm of rms.splice(0)) rm.close();
+    origin.clearSwitches();
+    origin.clearLog();
+  });
+
+  function segment(path: string, content: Uint8Array): string {
+    origin.setRoute(path, { body: content, headers: { 'content-type': 'video/mp2t' } });
+    return origin.url + path;
+  }
+
+  function engine(
+    id: string,
+    setup?: (rm: DResourceManager) => void,
+  ): { rm: DResourceManager; sw: LinkedSwarm } {
+    const sw = new LinkedSwarm(id);
+    const rm = createResourceManager()
+      .setTimeoutV2V(400)
+      .setRandomWaitForPeers(10, 20)
+      .setCDNDownloader(createCdnDownloader(fetch));
+    setup?.(rm);
+    rm.bindSwarmManager(sw);
+    rms.push(rm);
+    return { rm, sw };
+  }
+
+  function pair(): { a: ReturnType<typeof engine>; b: ReturnType<typeof engine> } {
+    const a = engine('A');
+    const b = engine('B');
+    LinkedSwarm.connect(a.sw, b.sw);
+    return { a, b };
+  }
+
+  const fromCdn = (path: string, token: string) => origin.requests(path).filter((r) => r.query.t === token);
+
+  test('no peer: the CDN after the peer wait; stored, announced, event without a peer', async () => {
+    const { a, b } = pair();
+    const data = bytes(20000);
+    const url = segment('/s/none.ts', data);
+    const events = collect(a.rm.subscribeEvents());
+    const t0 = Date.now();
+    const got = await a.rm.getResource(url + '?t=A');
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(10);
+    expectBytes(got, data);
+    const [down] = ofKind(events.events, EC.RESOURCE, AC.DOWNLOADED);
+    expect(down.RemotePeerID).toBe('');
+    expect(down.ArgumentsResourceDownloaded).toMatchObject({
+      Mode: 'cdn',
+      URL: url,
+      SizeBytes: 20000,
+      Upload: false,
+    });
+    expect(ofKind(events.events, EC.RESOURCE, AC.AVAILABILITY)).toHaveLength(0);
+    expectBytes(a.rm.getResourceInStorage(url), data);
+    await until(() => b.rm.resourcePosessionMap.has('A'), 1000, 'possession at B');
+    expect(hasInEncodedPossessions(url, b.rm.resourcePosessionMap.get('A')!)).toBe(true);
+  });
+
+  test.each([0, 1, 15000, 15001, 45000, 1_000_000])('a peer hit of %i bytes arrives exact', async (n) => {
+    const { a, b } = pair();
+    const data = bytes(n, n + 7);
+    const url = segment(`/s/hit-${n}.ts`, data);
+    const evA = collect(a.rm.subscribeEvents());
+    const evB = collect(b.rm.subscribeEvents());
+    await a.rm.getResource(url + '?t=A');
+    await until(() => b.rm.resourcePosessionMap.has('A'), 1000, 'possession at B');
+    const got = await b.rm.getResource(url + '?t=B');
+    expectBytes(got, data);
+    expect(fromCdn(`/s/hit-${n}.ts`, 'B')).toHaveLength(0);
+    const [down] = ofKind(evB.events, EC.RESOURCE, AC.DOWNLOADED);
+    expect(down.RemotePeerID).toBe('A');
+    expect(down.ArgumentsResourceDownloaded).toMatchObject({ Mode: 'v2v', SizeBytes: n });
+    expect(ofKind(evB.events, EC.RESOURCE, AC.AVAILABILITY)[0].ArgumentsResourceAvailability?.Pids).toEqual([
+      'A',
+    ]);
+    await until(() => ofKind(evA.events, EC.RESOURCE, AC.UPLOADED).length === 1, 1000, 'upload event');
+    const [up] = ofKind(evA.events, EC.RESOURCE, AC.UPLOADED);
+    expect(up.RemotePeerID).toBe('B');
+    expect(up.ArgumentsResourceUploaded).toMatchObject({ URL: url, SizeBytes: n, Mode: 'v2v', Upload: true });
+    expect(ofKind(evA.events, EC.RESOURCE, AC.SLOTUPDATE)[0].ArgumentsSlotUpdate).toMatchObject({
+      FreeSlot: 2,
+      OccupiedSlot: 1,
+    });
+    expect(a.rm.freeSlots).toBe(3);
+  });
+
+  test('two requests for the same segment at once both get the right bytes', async () => {
+    const { a, b } = pair();
+    const data = bytes(50000, 3);
+    const url = segment('/s/twice.ts', data);
+    await a.rm.getResource(url);
+    await until(() => b.rm.resourcePosessionMap.has('A'), 1000, 'possession at B');
+    const [x, y] = await Promise.all([b.rm.getResource(url + '?t=B'), b.rm.getResource(url + '?t=B')]);
+    expectBytes(x, data);
+    expectBytes(y, data);
+    expect(fromCdn('/s/twice.ts', 'B')).toHaveLength(0);
+  });
+
+  test('a silent holder: the CDN after the V2V time-out, the event names the peer asked', async () => {
+    const { a, b } = pair();
+    const data = bytes(3000);
+    const url = segment('/s/silent.ts', data);
+    await a.rm.getResource(url);
+    await until(() => b.rm.resourcePosessionMap.has('A'), 1000, 'possession at B');
+    b.sw.links.get('A')!.silentTo.add('B'); // A's answers never reach B
+    const ev = collect(b.rm.subscribeEvents());
+    const t0 = Date.now();
+    expectBytes(await b.rm.getResource(url + '?t=B'), data);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(400);
+    const [down] = ofKind(ev.events, EC.RESOURCE, AC.DOWNLOADED);
+    expect(down.RemotePeerID).toBe('A');
+    expect(down.ArgumentsResourceDownloaded?.Mode).toBe('cdn');
+    expect(down.ArgumentsResourceDownloaded!.TimeSpentMs!).toBeLessThan(300);
+  });
+
+  test('a holder that left before the request: the CDN at once after the wait', async () => {
+    const { a, b } = pair();
+    const url = segment('/s/left.ts', bytes(100));
+    await a.rm.getResource(url);
+    await until(() => b.rm.resourcePosessionMap.has('A'), 1000, 'possession at B');
+    // Still listed in the possession map, but the swarm no longer has it: purged at the poll.
+    b.sw.links.delete('A');
+    const t0 = Date.now();
+    expectBytes(await b.rm.getResource(url + '?t=B'), bytes(100));
+    expect(Date.now() - t0).toBeLessThan(300);
+    expect(b.rm.resourcePosessionMap.has('A')).toBe(false);
+  });
+
+  test('a slow first CDN answer is abandoned at the V2V time-out for a second download', async () => {
+    const { a } = pair();
+    const data = bytes(1000);
+    const url = segment('/s/slow.ts', data);
+    origin.setDelay('/s/slow.ts', 1500, { times: 1 });
+    const t0 = Date.now();
+    expectBytes(await a.rm.getResource(url + '?t=A'), data);
+    expect(Date.now() - t0).toBeLessThan(1400);
+    expect(fromCdn('/s/slow.ts', 'A')).toHaveLength(2);
+    expect(a.rm.storage).toHaveLength(1);
+  });
+
+  test.each([
+    ['a 503', (p: string) => origin.setStatus(p, 503)],
+    ['a dropped socket', (p: string) => origin.setDrop(p)],
+    ['a socket dropped mid-body', (p: string) => origin.setDrop(p, { midBody: true })],
+  ])('%s on both tries rejects; nothing stored or announced', async (_name, trouble) => {
+    const { a, b } = pair();
+    const url = segment('/s/bad.ts', bytes(5000));
+    trouble('/s/bad.ts');
+    const ev = collect(a.rm.subscribeEvents());
+    await expect(a.rm.getResource(url + '?t=A')).rejects.toThrow(/\/s\/bad\.ts/);
+    expect(fromCdn('/s/bad.ts', 'A')).toHaveLength(2);
+    expect(a.rm.storage).toHaveLength(0);
+    expect(ofKind(ev.events, EC.RESOURCE, AC.DOWNLOADED)).toHaveLength(0);
+    expect(a.sw.sent.filter(([, m]) => m.Type === PT.MessageTypePossession)).toHaveLength(0);
+    expect(b.rm.resourcePosessionMap.has('A')).toBe(false);
+  });
+
+  test('a 503 once: the second download delivers', async () => {
+    const { a } = pair();
+    const url = segment('/s/once.ts', bytes(10));
+    origin.setStatus('/s/once.ts', 503, { times: 1 });
+    expectBytes(await a.rm.getResource(url), bytes(10));
+  });
+
+  test('peer downloads off: no availability, CDN, but the engine still uploads', async () => {
+    const a = engine('A');
+    const b = engine('B', (rm) => rm.setEnableV2V(false));
+    LinkedSwarm.connect(a.sw, b.sw);
+    const url = segment('/s/off.ts', bytes(700));
+    await a.rm.getResource(url);
+    await until(() => b.rm.resourcePosessionMap.has('A'), 1000, 'possession at B');
+    const evB = collect(b.rm.subscribeEvents());
+    await b.rm.getResource(url + '?t=B');
+    expect(ofKind(evB.events, EC.RESOURCE, AC.AVAILABILITY)).toHaveLength(0);
+    expect(fromCdn('/s/off.ts', 'B')).toHaveLength(1);
+    // ...and it serves A from its own store.
+    const other = segment('/s/off2.ts', bytes(900));
+    await b.rm.getResource(other + '?t=B');
+    await until(() => hasInEncodedPossessions(other, a.rm.resourcePosessionMap.get('B') ?? []), 1000, 'set');
+    expectBytes(await a.rm.getResource(other + '?t=A'), bytes(900));
+    expect(fromCdn('/s/off2.ts', 'A')).toHaveLength(0);
+  });
+
+  test('a channel that opens gets the current possession set', async () => {
+    const { a, b } = pair();
+    const url = segment('/s/open.ts', bytes(5));
+    await a.rm.getResource(url);
+    b.rm.resourcePosessionMap.clear();
+    a.sw.open('B');
+    await until(() => b.rm.resourcePosessionMap.has('A'), 1000, 'possession at B');
+  });
+
+  test('possession sets: odd or oversized sets are dropped and the previous one stays', () => {
+    const { b } = pair();
+    const poss = (set: Uint8Array) =>
+      b.rm.handleResourceMessage([
+        'A',
+        peers.Message.create({ Type: PT.MessageTypePossession, ArgumentsPossession: { URLHashSet: set } }),
+      ]);
+    poss(possessionBytes(['x']));
+    poss(new Uint8Array(3));
+    poss(new Uint8Array(MAX_POSSESSION_BYTES + 2));
+    expect(b.rm.resourcePosessionMap.get('A')).toEqual(assembleUint8ArrayTo16(possessionBytes(['x'])));
+  });
+
+  describe('upload slots', () => {
+    const request = (url: string) =>
+      peers.Message.create({ Type: PT.MessageTypeRequest, ArgumentsResource: { URL: url } });
+
+    async function stored(n: number) {
+      const { a, b } = pair();
+      const url = segment('/s/slot.ts', bytes(n));
+      await a.rm.getResource(url);
+      a.sw.sent.length = 0;
+      return { a, b, url };
+    }
+
+    test('a fourth request while three uploads run gets nothing; a freed slot serves again', async () => {
+      const { a, url } = await stored(30000);
+      const pending: (() => void)[] = [];
+      // Hold the send results of last parts so the uploads stay running.
+      const orig = a.sw.next.bind(a.sw);
+      a.sw.next = (m) => {
+        const obs = orig(m);
+        if (m[1].ArgumentsSatisfy?.PartNumber !== 1) return obs;
+        return new Observable((sub) => {
+          pending.push(() => obs.subscribe(sub));
+        });
+      };
+      for (let i = 0; i < 4; i++) a.rm.handleResourceMessage(['B', request(url)]);
+      expect(a.rm.freeSlots).toBe(0);
+      expect(pending).toHaveLength(3);
+      pending.shift()!();
+      expect(a.rm.freeSlots).toBe(1);
+      a.rm.handleResourceMessage(['B', request(url)]);
+      expect(a.rm.freeSlots).toBe(0);
+      expect(pending).toHaveLength(3);
+      a.rm.close(); // releases every slot still held
+      expect(a.rm.freeSlots).toBe(3);
+    });
+
+    test.each([
+      ['a send that fails', () => 'error' as const],
+      ['a send that times out', () => ({ Type: SwarmErrorsType.Timeout })],
+    ])('%s releases its slot and reports no upload', async (_n, result) => {
+      const { a, url } = await stored(20000);
+      const ev = collect(a.rm.subscribeEvents());
+      a.sw.result = result;
+      a.rm.handleResourceMessage(['B', request(url)]);
+      await sleep(10);
+      expect(a.rm.freeSlots).toBe(3);
+      expect(ofKind(ev.events, EC.RESOURCE, AC.UPLOADED)).toHaveLength(0);
+    });
+
+    test('a request for an unknown key or with an empty URL is not answered', async () => {
+      const { a } = await stored(10);
+      a.rm.handleResourceMessage(['B', request('http://elsewhere/x.ts')]);
+      a.rm.handleResourceMessage(['B', request('')]);
+      expect(a.sw.sent).toHaveLength(0);
+      expect(a.rm.freeSlots).toBe(3);
+    });
+  });
+
+  test('the store keeps the last entries; the possession set follows it', async () => {
+    const { a } = pair();
+    a.rm.setStorageSize(2);
+    const urls = [1, 2, 3].map((i) => segment(`/s/fifo-${i}.ts`, bytes(10, i)));
+    for (const u of urls) await a.rm.getResource(u);
+    expect(a.rm.storage.map((e) => e.key)).toEqual(urls.slice(1));
+    const set = assembleUint8ArrayTo16(a.rm.createPossesionMessage().ArgumentsPossession!.URLHashSet!);
+    expect(set).toHaveLength(2);
+    expect(hasInEncodedPossessions(urls[0], set)).toBe(false);
+  });
+
+  test('a range request for the rest after a partial peer delivery', async () => {
+    const { a, b } = pair();
+    b.rm.setAllowByteRequest(true);
+    const data = bytes(45000, 9);
+    const url = segment('/s/range.ts', data);
+    await a.rm.getResource(url);
+    await until(() => b.rm.resourcePosessionMap.has('A'), 1000, 'possession at B');
+    // The last part never arrives.
+    a.sw.result = ([, m]) =>
+      m.ArgumentsSatisfy?.PartNumber === 2
+        ? { Type: SwarmErrorsType.PeerBroke }
+        : { Type: SwarmErrorsType.NoError };
+    const ev = collect(b.rm.subscribeEvents());
+    expectBytes(await b.rm.getResource(url + '?t=B'), data);
+    const [req] = fromCdn('/s/range.ts', 'B');
+    expect(req.headers.range).toBe('bytes=30000-');
+    expect(ofKind(ev.events, EC.RESOURCE, AC.DOWNLOADED)[0].ArgumentsResourceDownloaded?.Mode).toBe('v2v');
+  });
+
+  test('the downloader never puts a token into its error text', async () => {
+    const cdn: CDNDownloader = createCdnDownloader(fetch);
+    origin.setStatus('/s/tok.ts', 403);
+    await expect(
+      new Promise((res, rej) =>
+        cdn(origin.url + '/s/tok.ts?hdnts=secret', { url: '', startTimestamp: 0 }).subscribe({
+          next: res,
+          error: rej,
+        }),
+      ),
+    ).rejects.toThrow(/^(?!.*secret).*403/);
+  });
+});
