@@ -1,0 +1,4 @@
+export * from './locales';
+export * from './tags';
+export * from './translate';
+export * from './LocaleProviders';
