@@ -1,2 +1,3 @@
 // Local stand-ins of the outside services, for tests and `npm start`.
 export * from './backoffice';
+export * from './manager';

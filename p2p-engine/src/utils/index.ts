@@ -1,0 +1,3 @@
+export * from './logger';
+export * from './settings';
+export * from './platform';

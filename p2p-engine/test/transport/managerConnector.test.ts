@@ -1,0 +1,190 @@
+import WebSocket from 'ws';
+import { createManager, type LocalManager, type ManagerConnection } from '@tessoryov/dev/manager';
+import { ManagerConnector, type ManagerConnectionState } from '../../src/managerConnector';
+import { manager } from '../../src/protos';
+import { getConflib } from '../../src/utils/logger';
+import { MANAGER_SUBPROTOCOL } from '../../src/utils/settings';
+import type { WebSocketConstructor } from '../../src/utils/platform';
+import { baselineResources, expectNothingLeft, until } from './helpers';
+
+const { MessageType } = manager;
+const WS = WebSocket as unknown as WebSocketConstructor;
+
+let server: LocalManager;
+let mc: ManagerConnector | undefined;
+let base: Record<string, number>;
+
+beforeAll(() => {
+  base = baselineResources();
+});
+
+beforeEach(async () => {
+  server = await createManager();
+});
+
+afterEach(async () => {
+  await mc?.close();
+  mc = undefined;
+  await server.close();
+  jest.useRealTimers();
+  const flags = getConflib()!.log;
+  flags.warn = flags.info = false;
+  jest.restoreAllMocks();
+  await expectNothingLeft(base);
+});
+
+function connect(
+  room = 'room1',
+  reconnectMs = 2000,
+): {
+  mc: ManagerConnector;
+  received: manager.Message[];
+  states: ManagerConnectionState[];
+} {
+  const c = ManagerConnector.session({ WebSocket: WS }).reconnectIn(reconnectMs).assign(server.roomUrl(room));
+  const received: manager.Message[] = [];
+  const states: ManagerConnectionState[] = [];
+  c.subscribe((m) => received.push(m));
+  c.notifyStateChanges((s) => states.push(s));
+  mc = c.start();
+  return { mc: c, received, states };
+}
+
+const live = () => server.connections.filter((c) => !c.closed);
+const inbound = (c: ManagerConnection) => c.frames.filter((f) => f.direction === 'in');
+
+describe('manager connector against the local manager', () => {
+  test('frames, sub-protocol and the paths before and after registration', async () => {
+    const { mc, received, states } = connect('room1', 20);
+    // Given before the connection opens: held, then sent in order.
+    mc.next(manager.Message.create({ Type: MessageType.MessageTypeGiveMePeers }));
+    mc.next(
+      manager.Message.create({
+        Type: MessageType.MessageTypeRegister,
+        ArgumentsRegister: { Url: 'u', Bandwidth: 0, Codec: '-', Candidates: [{ Type: 0, Address: 'a' }] },
+      }),
+    );
+    await until(() => received.length === 2, 'Registered and HereAreSomePeers');
+    const [first] = server.connections;
+    expect(first.path).toBe('/room1');
+    expect(first.protocol).toBe(MANAGER_SUBPROTOCOL);
+    expect(states).toEqual(['con']);
+    // One message per binary frame, no framing around it.
+    expect(inbound(first).map((f) => Buffer.from(f.bytes).toString('hex'))).toEqual([
+      '088004',
+      '0880025' + '20f1201751a0508001201612000' + '2a012d',
+    ]);
+    const registered = received.find((m) => m.Type === MessageType.MessageTypeRegistered)!;
+    const id = registered.ArgumentsRegistered!.ID!;
+    expect(id).not.toBe('');
+
+    mc.setID(id);
+    server.dropConnections();
+    await until(() => server.connections.length === 2 && live().length === 1, 'the re-connection', 4000);
+    await until(() => states.length === 3, 'second con');
+    expect(server.connections[1].path).toBe(`/room1/${id}`);
+    expect(states).toEqual(['con', 'dis', 'con']);
+  });
+
+  test('the own ID in the URL is encoded', () => {
+    const c = new ManagerConnector().assign('ws://h/room').setID('a b/c?');
+    expect(c.url).toBe('ws://h/room/a%20b%2Fc%3F');
+    expect(c.noID().url).toBe('ws://h/room');
+  });
+
+  test('re-connects 2000 ms after the server drops, and close cancels a pending re-connection', async () => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'hrtime'],
+    });
+    const { mc, states } = connect();
+    await until(() => states.length === 1, 'open');
+    server.dropConnections();
+    await until(() => states.length === 2, 'dis');
+    jest.advanceTimersByTime(1999);
+    expect(server.connections).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    await until(() => states.length === 3, 'second con');
+    expect(server.connections).toHaveLength(2);
+
+    server.dropConnections();
+    await until(() => states.length === 4, 'second dis');
+    expect(jest.getTimerCount()).toBe(1);
+    await mc.close();
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(10000);
+    expect(server.connections).toHaveLength(2);
+    expect(states).toEqual(['con', 'dis', 'con', 'dis']);
+  });
+
+  test('keeps trying every 2000 ms while the manager is unreachable', async () => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'hrtime'],
+    });
+    const room = server.roomUrl('room1');
+    await server.close();
+    const states: ManagerConnectionState[] = [];
+    const attempts: string[] = [];
+    class CountingWS extends WebSocket {
+      constructor(url: string, protocols?: string | string[]) {
+        super(url, protocols);
+        attempts.push(url);
+      }
+    }
+    mc = ManagerConnector.session({ WebSocket: CountingWS as unknown as WebSocketConstructor }).assign(room);
+    mc.notifyStateChanges((s) => states.push(s));
+    mc.start();
+    for (let n = 1; n <= 3; n++) {
+      await until(() => states.length === n, `failure ${n}`);
+      jest.advanceTimersByTime(2000);
+    }
+    expect(attempts).toHaveLength(4);
+    server = await createManager(); // for afterEach
+  });
+
+  test('a frame that is not a Message is dropped with a warning and the connection is kept', async () => {
+    getConflib()!.log.warn = true;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { received, states } = connect();
+    await until(() => live().length === 1 && states.length === 1, 'open');
+    const socket = live()[0].socket;
+    socket.send(Buffer.from([0x0a, 0x7f, 0x01])); // a length that runs past the end
+    socket.send('text is not a frame of this protocol');
+    socket.send(manager.Message.encode({ Type: MessageType.MessageTypeHereAreSomePeers }).finish());
+    await until(() => received.length === 1, 'the valid frame');
+    expect(received[0].Type).toBe(MessageType.MessageTypeHereAreSomePeers);
+    expect(warn.mock.calls.map((c) => c[0])).toEqual(['@manager-connector', '@manager-connector']);
+    expect(states).toEqual(['con']);
+    expect(live()).toHaveLength(1);
+  });
+
+  test('a clean close by the server ends the connection without re-connecting', async () => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'hrtime'],
+    });
+    getConflib()!.log.info = true;
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    const { mc, states } = connect();
+    await until(() => states.length === 1, 'open');
+    live()[0].socket.close(1000);
+    await until(() => states.length === 2, 'dis');
+    expect(info).toHaveBeenCalledWith('@manager-connector', 'websocket complet', []);
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(5000);
+    expect(server.connections).toHaveLength(1);
+    mc.next(manager.Message.create({ Type: MessageType.MessageTypeGiveMePeers }));
+    expect(inbound(server.connections[0])).toHaveLength(0);
+  });
+
+  test('after close, messages are dropped with a warning', async () => {
+    getConflib()!.log.warn = true;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { mc, states } = connect();
+    await until(() => states.length === 1, 'open');
+    await mc.close();
+    expect(states).toEqual(['con', 'dis']);
+    mc.next(manager.Message.create({ Type: MessageType.MessageTypeGiveMePeers }));
+    expect(warn).toHaveBeenCalledWith('@manager-connector', 'connection is stopped, message not sent', []);
+    await until(() => server.connections[0].closed, 'server side closed');
+    expect(server.connections[0].closeCode).toBe(1000);
+  });
+});
