@@ -335,8 +335,8 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
         server.close();
         return;
       }
-      this.setState({ playerReady: true, videoUri: local });
       server.bindEventCallback(this.onRelayRequest);
+      this.setState({ playerReady: true, videoUri: local });
     } catch (e) {
       if (this.unmounted || start !== this.startId) {
         server.close();

@@ -187,6 +187,9 @@ export class StandinVideoView extends React.Component<VideoViewProps> implements
     this.ended = false;
     this.position = 0;
     try {
+      // A native view starts loading after it is attached, never within the mount itself.
+      await Promise.resolve();
+      if (gen !== this.gen) return;
       const master = await this.loadText(this.props.source.uri);
       if (gen !== this.gen) return;
       this.variants = parseMaster(master.text, master.url);

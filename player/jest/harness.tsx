@@ -1,0 +1,149 @@
+// Helpers for tests that mount the player against the local origin with the stand-in native sides.
+// The player's timers are fake; the network is real, so the helpers let real I/O run between steps.
+import React from 'react';
+import { Platform } from 'react-native';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { act, render } from '@testing-library/react-native';
+import { OvPlayerModule, type OvPlayerProps } from '../src/OvPlayerModule';
+import {
+  installPlayerExtensions,
+  playerExtensions,
+  type LibHelper,
+  type MetricsSetting,
+} from '../src/extensions';
+import { clearGlobalStore } from '../src/globalStore';
+import { IOSServer } from '../src/IOSServer';
+import { resetStandins, StandinVideoView } from '../src/native/standins';
+
+export const useFakeClock = () =>
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+
+/** Lets real I/O complete, inside act so React applies the state changes it causes. */
+export async function flush(rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      await sleep(1);
+    });
+  }
+}
+
+/** Moves the fake clock by `ms` in steps, letting I/O run in between. */
+export async function advance(ms: number, step = 250): Promise<void> {
+  for (let t = 0; t < ms; t += step) {
+    await flush(2);
+    await act(async () => {
+      jest.advanceTimersByTime(Math.min(step, ms - t));
+    });
+  }
+  await flush(2);
+}
+
+/** Waits in real time (fake clock still) until the condition holds. */
+export async function until(cond: () => boolean, what: string, rounds = 500): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    if (cond()) return;
+    await flush(1);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Plays on (fake clock in playback steps) until the condition holds. */
+export async function playUntil(cond: () => boolean, what: string, maxMs = 120000): Promise<void> {
+  for (let t = 0; t <= maxMs; t += 250) {
+    if (cond()) return;
+    await advance(250);
+  }
+  throw new Error(`played ${maxMs} ms without ${what}`);
+}
+
+export function setPlatform(os: 'ios' | 'android'): void {
+  (Platform as { OS: string }).OS = os;
+}
+
+export type Call = { name: string; args: unknown[] };
+
+/** An engine connector that records the player's calls and serves segments from the CDN. */
+export class RecordingLibHelper implements LibHelper {
+  static created: RecordingLibHelper[] = [];
+  calls: Call[] = [];
+  constructor(...args: unknown[]) {
+    this.calls.push({ name: 'construct', args });
+    RecordingLibHelper.created.push(this);
+  }
+  private rec(name: string, ...args: unknown[]) {
+    this.calls.push({ name, args });
+  }
+  names(): string[] {
+    return this.calls.map((c) => c.name);
+  }
+  start(...args: unknown[]) {
+    this.rec('start', ...args.map((a) => (a && typeof a === 'object' ? { ...a } : a)));
+  }
+  async getChunk(url: string) {
+    this.rec('getChunk', url);
+    const res = await fetch(url + (url.includes('?') ? '&' : '?') + 'via=lib');
+    if (res.status < 200 || res.status > 299) throw new Error(`lib ${res.status}`);
+    return new Uint8Array(await res.arrayBuffer());
+  }
+  updatePlayerSetting(u: unknown) {
+    this.rec('updatePlayerSetting', u);
+  }
+  emitEvent(name: string) {
+    this.rec('emitEvent', name);
+  }
+  setBufferLength(s: number) {
+    this.rec('setBufferLength', s);
+  }
+  setStartTime(s: number) {
+    this.rec('setStartTime', s);
+  }
+  emitRebufferingEvent(b: boolean) {
+    this.rec('emitRebufferingEvent', b);
+  }
+  close() {
+    this.rec('close');
+  }
+}
+
+export const metricsCalls: Call[] = [];
+
+export function installRecorders(): void {
+  RecordingLibHelper.created = [];
+  metricsCalls.length = 0;
+  installPlayerExtensions({
+    createLibHelper: (...args) => new RecordingLibHelper(...args),
+    metrics: {
+      startSendStatTimer: (s: MetricsSetting) => metricsCalls.push({ name: 'startSendStatTimer', args: [s] }),
+      stopSendStatTimer: () => metricsCalls.push({ name: 'stopSendStatTimer', args: [] }),
+      sendEvent: (name: string, value: unknown) =>
+        metricsCalls.push({ name: 'sendEvent', args: [name, value] }),
+    },
+  });
+}
+
+export function resetPlayerWorld(): void {
+  resetStandins();
+  clearGlobalStore();
+  IOSServer.initFlag = false;
+  playerExtensions.createLibHelper = undefined;
+  playerExtensions.metrics = undefined;
+  delete (globalThis as { authentication?: unknown }).authentication;
+  setPlatform('ios');
+}
+
+export function mountPlayer(props: Partial<OvPlayerProps> & { videoUrl: string }) {
+  const ref = React.createRef<OvPlayerModule>();
+  const utils = render(<OvPlayerModule ref={ref} videoTitle="Title" {...props} />);
+  return {
+    ...utils,
+    player: () => ref.current as OvPlayerModule,
+    view: () => StandinVideoView.mounted[StandinVideoView.mounted.length - 1] as StandinVideoView | undefined,
+  };
+}
+
+export function setAuthentication(token = 'member'): void {
+  (globalThis as { authentication?: unknown }).authentication = {
+    header: { Authorization: `Bearer ${token}` },
+    refreshToken: async () => {},
+  };
+}

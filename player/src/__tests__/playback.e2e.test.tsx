@@ -1,0 +1,73 @@
+import { createOrigin, type Origin } from '@tessoryov/dev/origin';
+import { standinRelay } from '../native/standins';
+import {
+  RecordingLibHelper,
+  flush,
+  installRecorders,
+  mountPlayer,
+  playUntil,
+  resetPlayerWorld,
+  setPlatform,
+  until,
+  useFakeClock,
+} from '../../jest/harness';
+
+let origin: Origin;
+beforeEach(async () => {
+  origin = await createOrigin({ segmentCount: 10 });
+  resetPlayerWorld();
+  installRecorders();
+  useFakeClock();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await origin.close();
+});
+
+describe.each(['ios', 'android'] as const)('playing to the end on %s', (os) => {
+  it('asks every segment once, gets the origin bytes, ends after the last second and leaves nothing running', async () => {
+    setPlatform(os);
+    const times: number[] = [];
+    const order: string[] = [];
+    const onEnd = jest.fn(() => order.push('end'));
+    const p = mountPlayer({
+      videoUrl: origin.masterUrl,
+      onEnd,
+      onCurrentTimeChange: (t) => times.push(t),
+      playerEvents: { onProgress: (e) => order.push(`progress:${e.currentTime}`) },
+    });
+    await until(() => !!p.view(), 'the video view');
+    await playUntil(() => onEnd.mock.calls.length > 0, 'the end');
+
+    const view = p.view()!;
+    const segments = view.received.filter((r) => r.url.split('?')[0].endsWith('.ts'));
+    const indexOf = (url: string) => Number(/_(\d+)\.ts/.exec(url)![1]);
+    expect(segments.map((s) => indexOf(s.url))).toEqual([...Array(origin.segmentCount).keys()]);
+    for (const s of segments) {
+      const variant = Number(/\/v(\d)\//.exec(s.url)![1]);
+      expect(Buffer.from(s.bytes).equals(origin.segment(variant, indexOf(s.url)))).toBe(true);
+    }
+    // The view started on the lowest variant and moved up once its buffer allowed.
+    expect(segments[0].url).toContain('/v0/');
+    expect(segments[segments.length - 1].url).toContain('/v2/');
+    const lib = RecordingLibHelper.created[0];
+    const qualities = lib.calls.filter((c) => c.name === 'updatePlayerSetting').map((c) => c.args[0]);
+    expect(qualities).toContainEqual({
+      playlistUrl: origin.masterUrl,
+      codec: 'avc1.640028,mp4a.40.2',
+      quality: 2,
+    });
+
+    const total = origin.segmentCount * origin.segmentDuration;
+    expect(order.indexOf(`progress:${total}`)).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('end')).toBeGreaterThan(order.indexOf(`progress:${total}`));
+    expect(times[times.length - 1]).toBe(total);
+
+    p.unmount();
+    await flush();
+    expect(lib.names().at(-1)).toBe('close');
+    expect(jest.getTimerCount()).toBe(0);
+    expect(standinRelay.pendingCount).toBe(0);
+    expect(standinRelay.listenerCount).toBe(0);
+  });
+});
