@@ -1,0 +1,3 @@
+export * from './drawings';
+export { SVGIcon, iconNames } from './SVGIcon';
+export { Icons } from './SocialIcons';
