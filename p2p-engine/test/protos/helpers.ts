@@ -95,19 +95,23 @@ function scalarSample(field: protobuf.Field, n: number): unknown {
 
 /**
  * A plain record with every field of the type set (every oneof member too, unless onePerOneof), every
- * list holding two elements, nested messages filled in the same way.
+ * list holding two elements, nested messages filled in the same way; `leaveOut` drops fields at any level.
  */
-export function populated(type: protobuf.Type, onePerOneof = false): Record<string, unknown> {
+export function populated(
+  type: protobuf.Type,
+  onePerOneof = false,
+  leaveOut: (field: protobuf.Field) => boolean = () => false,
+): Record<string, unknown> {
   const record: Record<string, unknown> = {};
   const skipped = new Set<string>();
   if (onePerOneof)
     for (const o of realOneofs(type)) o.fieldsArray.slice(1).forEach((f) => skipped.add(f.name));
   for (const field of type.fieldsArray) {
-    if (skipped.has(field.name)) continue;
     field.resolve();
+    if (skipped.has(field.name) || leaveOut(field)) continue;
     const one = (n: number) =>
       field.resolvedType instanceof protobuf.Type
-        ? populated(field.resolvedType, onePerOneof)
+        ? populated(field.resolvedType, onePerOneof, leaveOut)
         : scalarSample(field, n);
     record[field.name] = field.repeated ? [one(0), one(1)] : one(0);
   }
