@@ -13,16 +13,103 @@ const {
   ResourceExchanges,
 } = manager;
 
+/** The error text of a failing call, or "no failure". */
+function failure(run: () => unknown): string {
+  try {
+    run();
+    return 'no failure';
+  } catch (e) {
+    return e instanceof Error ? `${e.name}: ${e.message}` : 'a non-error was thrown';
+  }
+}
+
+const bytesOf = (value: manager.IMessage) => encodeHex(Message, Message.create(value));
+const decodeFails = (bytes: string) =>
+  failure(() => Message.decode(unhex(bytes))).startsWith('no') ? 'decoded' : 'fails';
+
+// Each row: what is done, its result as bytes or text, and what that must be.
+const EDGE_CASES: [string, () => string, string][] = [
+  ['Type is field 1: tag 8', () => bytesOf({ Type: 512 }), '08 80 04'],
+  ['Timestamp is field 2: tag 16', () => bytesOf({ Timestamp: 0 }), '10 00'],
+  ['PeerID is field 3: tag 26', () => bytesOf({ PeerID: '' }), '1A 00'],
+  ['ArgumentsRegister is field 10: tag 82', () => bytesOf({ ArgumentsRegister: {} }), '52 00'],
+  [
+    'ArgumentsSwipeLeft is field 17: tag 138',
+    () => bytesOf({ Type: 516, ArgumentsSwipeLeft: {} }),
+    '08 84 04 8A 01 00',
+  ],
+  ['a present Type 0 is written', () => bytesOf({ Type: 0 }), '08 00'],
+  ['no present field encodes to nothing', () => bytesOf({}), ''],
+  [
+    'zero bytes decode to no present field, Type reading 0',
+    () => {
+      const value = Message.decode(new Uint8Array(0));
+      return `${JSON.stringify(Object.keys(value))} ${value.Type}`;
+    },
+    '[] 0',
+  ],
+  ['an empty list is not written', () => encodeHex(ArgumentsHereAreSomePeers, { Peers: [] }), ''],
+  [
+    'input without a list decodes to an empty one',
+    () => JSON.stringify(ArgumentsHereAreSomePeers.decode(unhex('')).Peers),
+    '[]',
+  ],
+  [
+    'a singular field twice: the second wins',
+    () => String(Message.decode(unhex('08 01 08 80 04')).Type),
+    '512',
+  ],
+  [
+    'a nested message twice: the second alone, not merged',
+    () => JSON.stringify(Message.toObject(Message.decode(unhex('52 03 12 01 75 52 03 2A 01 2D')))),
+    '{"ArgumentsRegister":{"Codec":"-"}}',
+  ],
+  [
+    'two oneof members decode, and verify names the group',
+    () => Message.verify(Message.decode(unhex('52 00 5A 00'))) ?? 'valid',
+    'Arguments: multiple values',
+  ],
+  [
+    'an undeclared field is skipped and left out when encoding again',
+    () => encodeHex(Message, Message.decode(unhex('08 00 28 07 3A 02 AA BB 1A 01 70'))),
+    '08 00 1A 01 70',
+  ],
+  [
+    'repeated uint32 is written packed',
+    () => encodeHex(PeeringStats, { MsgCounts: [1, 300] }),
+    '1A 03 01 AC 02',
+  ],
+  [
+    'a packed run then two single varints decode in input order',
+    () => PeeringStats.decode(unhex('1A 02 01 02 18 03 18 AC 02')).MsgCounts.join(','),
+    '1,2,3,300',
+  ],
+  ['verify of a value that is not a record', () => Message.verify(42) ?? 'valid', 'object expected'],
+  [
+    'verify of an IceCandidate of Type 4',
+    () => IceCandidate.verify({ Type: 4 }) ?? 'valid',
+    'Type: enum value expected',
+  ],
+  [
+    'fromObject with an undeclared enum name leaves it absent',
+    () => bytesOf(Message.fromObject({ Type: 'Nope' })),
+    '',
+  ],
+  [
+    'fromObject with a member that is no record',
+    () => failure(() => Message.fromObject({ ArgumentsRegister: 'x' })),
+    'TypeError: .manager.Message.ArgumentsRegister: object expected',
+  ],
+  ['input cut inside a length-delimited field fails', () => decodeFails('1A 05 61 62'), 'fails'],
+];
+
+test.each(EDGE_CASES)('codec edge case: %s', (_name, run, expected) => {
+  expect(run()).toBe(expected);
+});
+
 describe('encoding', () => {
   test.each([
-    ['Type alone, as tag 8', { Type: 512 }, '08 80 04'],
-    ['Type 0 present is written', { Type: 0 }, '08 00'],
-    ['no present field', {}, ''],
-    ['Timestamp 0 under tag 16', { Timestamp: 0 }, '10 00'],
-    ['empty PeerID under tag 26', { PeerID: '' }, '1A 00'],
-    ['empty ArgumentsRegister under tag 82', { ArgumentsRegister: {} }, '52 00'],
-    ['empty ArgumentsSwipeLeft under tag 138', { Type: 516, ArgumentsSwipeLeft: {} }, '08 84 04 8A 01 00'],
-    ['empty list not written', { ArgumentsHereAreSomePeers: { Peers: [] } }, '72 00'],
+    ['an empty list inside a present member', { ArgumentsHereAreSomePeers: { Peers: [] } }, '72 00'],
     [
       'two oneof members both written',
       { ArgumentsRegister: {}, ArgumentsUnregister: { Reason: 0 } },
