@@ -1,38 +1,457 @@
-import { BackofficeError } from './BackofficeError';
+import type {
+  AppConfig,
+  AuthEvents,
+  AuthToken,
+  CardDetails,
+  CardToken,
+  EditProfileRecord,
+  Id,
+  NavigateAction,
+  Navigator,
+  PlanDisplay,
+  PlanOption,
+  RegisterDetails,
+  SubscriptionPlan,
+  SubscriptionStatus,
+  UserRecord,
+  ViewerProfile,
+  WatchEntry,
+} from './authTypes';
 import { BackofficeClient } from './BackofficeClient';
+import { BackofficeError } from './BackofficeError';
+import { HttpCardTokenizer, type CardTokenizer } from './cardTokenizer';
+import { keychainStore, type CredentialStore } from './credentialStore';
+import { EventEmitter } from './eventEmitter';
+import {
+  TAG_AUTH_ERROR,
+  TAG_EMAIL_DUPLICATED,
+  TAG_EMAIL_UNKNOWN,
+  TAG_REQUEST_ERROR,
+  TAG_SEND_SUCCESS,
+} from './i18n/tags';
+import { getData, removeData, storeData } from './keyValue';
 import { showMessage } from './messages';
+import { getSubscriptionStatus, mergeWatched, userAuthorizedOptions } from './subscriptionState';
 
-export interface AuthToken {
-  token: string;
-  refreshToken: string;
+export type { AuthToken } from './authTypes';
+
+export const TOKEN_KEY = 'authenticationToken';
+export const PROFILE_KEY = 'PROFILE_KEY';
+export const UNAUTHORIZED_ROLE = 'Unauthorized user role';
+
+export interface AuthenticationManagerOptions {
+  credentials?: CredentialStore;
+  tokenizer?: CardTokenizer;
 }
 
-/** The member's sign-in for the whole app. */
+function statusOf(failure: unknown): number | undefined {
+  const status = (failure as { status?: unknown } | null)?.status;
+  return typeof status === 'number' ? status : undefined;
+}
+
+function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+function asToken(value: unknown): AuthToken | null {
+  return isRecord(value) && typeof value.token === 'string' ? (value as unknown as AuthToken) : null;
+}
+
+/** A role the app serves: none, exactly "librarian", or any text containing "customer". */
+function isServedRole(role: unknown): boolean {
+  if (role === undefined || role === null || role === '') return true;
+  return typeof role === 'string' && (role === 'librarian' || role.includes('customer'));
+}
+
+/** The member's sign-in for the whole app: token, user, selected viewer profile, service configuration. */
 export class AuthenticationManager {
+  subscriptions: SubscriptionPlan[] = [];
+  options: PlanOption[] = [];
+  /** Positions posted during this run; never persisted. */
+  localWatched: WatchEntry[] = [];
+  readonly events = new EventEmitter<AuthEvents>();
   /** Unset until the stored token has been read, null when signed out. */
   token: AuthToken | null | undefined = undefined;
+  config: AppConfig | undefined = undefined;
+  subscription: SubscriptionPlan | undefined = undefined;
+  /** Unset before the first fetch, null after sign-out. */
+  user: UserRecord | null | undefined = undefined;
+  profile: ViewerProfile | null | undefined = undefined;
 
-  get header(): Record<string, string> | null {
-    return this.token?.token ? { Authorization: `Bearer ${this.token.token}` } : null;
+  private readonly credentials: CredentialStore;
+  private readonly tokenizer: CardTokenizer;
+  private readonly tokenRead: Promise<void>;
+  /** Whether renewed tokens are written; off after a sign-in that asked not to be remembered. */
+  private persistRenewals = true;
+  /** A token set while the stored one was still being read wins over the stored one. */
+  private tokenSetEarly = false;
+
+  constructor(options: AuthenticationManagerOptions = {}) {
+    this.credentials = options.credentials ?? keychainStore;
+    this.tokenizer = options.tokenizer ?? new HttpCardTokenizer();
+    this.tokenRead = this.readStoredToken();
   }
 
-  setToken(token: AuthToken | null): void {
+  private async readStoredToken(): Promise<void> {
+    let token: AuthToken | null = null;
+    try {
+      const text = await this.credentials.getItem(TOKEN_KEY);
+      token = text ? asToken(JSON.parse(text)) : null;
+    } catch {
+      token = null;
+    }
+    if (this.tokenSetEarly) return;
     this.token = token;
+    this.events.emit('token-changed', { token });
+  }
+
+  // ---- start-up and service configuration
+
+  async _init(): Promise<void> {
+    await this.tokenRead;
+    const configLoad = this.initConfig();
+    // Awaited below; this keeps an early failure from counting as unhandled meanwhile.
+    configLoad.catch(() => undefined);
+    if (this.token) {
+      const stored = await getData(PROFILE_KEY);
+      this.profile = isRecord(stored) ? (stored as ViewerProfile) : null;
+      try {
+        await this.getUser();
+      } catch (failure) {
+        // Status and body only: the failure object carries the request and its bearer header.
+        const status = statusOf(failure) ?? 'no answer';
+        const body =
+          failure instanceof BackofficeError && failure.data !== undefined
+            ? failure.data
+            : messageOf(failure);
+        console.log('failed get user with token', status, body);
+        await this.setToken(null).catch((error: unknown) =>
+          console.log('failed to drop the stored token', messageOf(error)),
+        );
+      }
+    }
+    await configLoad;
+  }
+
+  async initConfig(): Promise<void> {
+    const answer: unknown = await BackofficeClient.queryConfig();
+    this.config = isRecord(answer) ? (answer as AppConfig) : undefined;
+    if (!this.config) return;
+    const config = this.config;
+    const payments = Array.isArray(config.payment_api) ? config.payment_api : [];
+    const provider = payments.find((entry) => entry?.name === 'STRIPE');
+    const key = provider?.keys?.public_key;
+    if (typeof key === 'string' && key !== '') this.tokenizer.setPublishableKey(key);
+    const plans = Array.isArray(config.subscriptions) ? config.subscriptions : [];
+    const plan = config.subscription ?? plans[0];
+    if (!plan) return;
+    this.subscription = { ...plan, subConfigActive: config.subscription_active };
+    this.subscriptions = [...plans];
+    this.options = Array.isArray(config.options) ? [...config.options] : [];
+  }
+
+  // ---- token
+
+  get isAuthenticated(): boolean {
+    return !!this.token;
+  }
+
+  get header(): Record<string, string> | null {
+    return this.token ? { Authorization: `Bearer ${this.token.token}` } : null;
+  }
+
+  async setToken(token: AuthToken | null, announce = true, persist = true): Promise<void> {
+    this.tokenSetEarly = true;
+    this.token = token ?? null;
+    if (persist) await this.credentials.setItem(TOKEN_KEY, JSON.stringify(this.token));
+    if (!this.token) {
+      this.user = null;
+      this.events.emit('user-changed', { user: null });
+    }
+    if (announce) this.events.emit('token-changed', { token: this.token });
   }
 
   async refreshToken(): Promise<void> {
-    if (!this.token) throw new BackofficeError('Not signed in');
-    const answer = await BackofficeClient.request<AuthToken>('post', 'auth/refresh', {
-      data: { refreshToken: this.token.refreshToken },
+    if (!this.token) throw new BackofficeError('There is no sign-in to renew');
+    const answer: unknown = await BackofficeClient.refreshToken(this.token.refreshToken);
+    const renewed = asToken(answer);
+    if (!renewed) throw new BackofficeError('The renewal answered without a token');
+    await this.setToken(renewed, true, this.persistRenewals);
+  }
+
+  // ---- entry operations
+
+  async logIn(login: string, password: string, remember?: boolean): Promise<void> {
+    try {
+      const answer: unknown = await BackofficeClient.logIn(String(login ?? '').toLowerCase(), password);
+      const token = asToken(answer);
+      if (!token) throw new BackofficeError('The sign-in answered without a token');
+      const persist = remember !== false;
+      await this.setToken(token, false, persist);
+      this.persistRenewals = persist;
+      const user = await this.getUser();
+      if (user) this.events.emit('token-changed', { token: this.token ?? null });
+    } catch (failure) {
+      const status = statusOf(failure);
+      this.showSnackMsg(
+        status === 404 ? TAG_EMAIL_UNKNOWN : status === 401 ? TAG_AUTH_ERROR : TAG_REQUEST_ERROR,
+      );
+      throw failure;
+    }
+  }
+
+  /** Local only: the back office is not told. */
+  async logOut(): Promise<void> {
+    try {
+      await this.setToken(null);
+      await removeData(PROFILE_KEY);
+      this.profile = null;
+    } catch (failure) {
+      this.showSnackMsg(TAG_REQUEST_ERROR);
+      throw failure;
+    }
+  }
+
+  async checkAvailable(email: string): Promise<void> {
+    try {
+      await BackofficeClient.isAvailable(email);
+    } catch (failure) {
+      this.showSnackMsg(TAG_EMAIL_DUPLICATED);
+      throw failure;
+    }
+  }
+
+  async register(email: string, password: string, details: RegisterDetails = {}): Promise<void> {
+    await this.checkAvailable(email);
+    const { libraries, validation_token, validation_email: _dropped, ...personal } = details ?? {};
+    const answer = await BackofficeClient.register(email, password, {
+      libraries,
+      profile: personal,
+      ...(validation_token !== undefined && validation_token !== null
+        ? { validation_token, validation_email: email }
+        : {}),
     });
-    this.setToken(answer);
+    const token = asToken((answer as { data?: unknown } | undefined)?.data);
+    if (!token) throw new BackofficeError('The registration answered without a token');
+    this.persistRenewals = true;
+    await this.setToken(token);
+    await this.getUser();
   }
 
-  async _init(): Promise<void> {
-    throw new BackofficeError('The sign-in service is not available in this build');
+  async resetPwd(email: string): Promise<void> {
+    try {
+      await BackofficeClient.resetPwd(email);
+    } catch (failure) {
+      this.showSnackMsg(statusOf(failure) === 404 ? TAG_EMAIL_UNKNOWN : TAG_REQUEST_ERROR);
+      throw failure;
+    }
+    this.showSnackMsg(TAG_SEND_SUCCESS);
   }
 
-  showSnackMsg(message: string): void {
+  /** Shows a text key (translated) or, for a text that is no key, the text itself. */
+  showSnackMsg(message: string = TAG_REQUEST_ERROR): void {
     showMessage(message);
+  }
+
+  // ---- user and viewer profiles
+
+  async getUser(): Promise<UserRecord | null> {
+    const answer: unknown = await BackofficeClient.queryUser(this.profile?.id);
+    if (!isRecord(answer)) throw new BackofficeError('The user answer is not a record');
+    const record = answer as UserRecord;
+    if (!isServedRole(record.role)) {
+      this.showSnackMsg(UNAUTHORIZED_ROLE);
+      await this.logOut();
+      return null;
+    }
+    this.user = record;
+    // The writes of "PROFILE_KEY" are not waited for; the selection in memory changes at once.
+    if (this.profile) void this.selectProfile(this.profile.id);
+    const profiles = Array.isArray(record.profiles) ? record.profiles : [];
+    const selectedId = this.profile?.id;
+    if (profiles.length > 0 && !profiles.some((p) => p?.id === selectedId))
+      void this.selectProfile(profiles[0].id);
+    this.events.emit('user-changed', { user: record });
+    return record;
+  }
+
+  async selectProfile(id: Id): Promise<ViewerProfile | undefined> {
+    const profiles = this.user?.profiles;
+    if (!this.user || !Array.isArray(profiles)) return undefined;
+    const found = profiles.find((p) => p?.id === id);
+    if (!found) return undefined;
+    this.profile = found;
+    await storeData(PROFILE_KEY, found);
+    return found;
+  }
+
+  async editProfile(info: EditProfileRecord): Promise<void> {
+    if (info?.email !== undefined && info.email !== null && info.email !== this.user?.email) {
+      try {
+        await BackofficeClient.isAvailable(info.email);
+      } catch (failure) {
+        this.showSnackMsg(TAG_EMAIL_DUPLICATED);
+        throw failure;
+      }
+    }
+    try {
+      await BackofficeClient.editProfile(info);
+      await this.getUser();
+    } catch (failure) {
+      this.showSnackMsg(TAG_REQUEST_ERROR);
+      throw failure;
+    }
+  }
+
+  /** Deletes the account and signs out; the selected profile stays stored. */
+  async deleteUser(): Promise<void> {
+    try {
+      await BackofficeClient.deleteUser();
+      await this.setToken(null);
+    } catch (failure) {
+      this.showSnackMsg(TAG_REQUEST_ERROR);
+      throw failure;
+    }
+  }
+
+  addLocalWatch(entry: WatchEntry): void {
+    this.localWatched = mergeWatched([entry], this.localWatched);
+  }
+
+  // ---- subscriptions and payments
+
+  getSubscriptionStatus(user: UserRecord): SubscriptionStatus {
+    return getSubscriptionStatus(user, this.subscriptions, this.options);
+  }
+
+  async getSubscriptionConfig(): Promise<PlanDisplay> {
+    if (!this.subscription) await this._init();
+    const plan = this.subscription;
+    if (!plan) throw new BackofficeError('The service offers no subscription plan');
+    return { ...plan, subscribed: plan.subscribed_image, unsubscribed: plan.not_subscribed_image };
+  }
+
+  async _getToken(card: CardDetails): Promise<{ token: CardToken; cardLastNumbers: string }> {
+    if (!this.subscription) await this._init();
+    const answer = await this.tokenizer.createCardToken(card);
+    return {
+      token: { id: answer.id, created: answer.created, liveMode: answer.liveMode, type: 'card' },
+      cardLastNumbers: String(card.number ?? '').slice(-4),
+    };
+  }
+
+  async addSubscription(planId?: number, card?: CardDetails): Promise<void> {
+    if (!this.subscription) await this._init();
+    const plan = typeof planId === 'number' && planId >= 0 ? planId : this.subscription?.id;
+    try {
+      if (card) {
+        const { token, cardLastNumbers } = await this._getToken(card);
+        await BackofficeClient.addSubscription(plan, cardLastNumbers, token);
+      } else {
+        await BackofficeClient.addSubscription(plan);
+      }
+      await this.getUser();
+    } catch (failure) {
+      // The message never holds the card: the tokenizer reports only a status and a code.
+      console.log(`add subscription error: ${messageOf(failure)}`);
+      this.showSnackMsg(TAG_REQUEST_ERROR);
+      throw failure;
+    }
+  }
+
+  async removeSubscription(): Promise<void> {
+    try {
+      await BackofficeClient.removeSubscription();
+      await this.getUser();
+    } catch {
+      this.showSnackMsg(TAG_REQUEST_ERROR);
+    }
+  }
+
+  async removeCard(): Promise<void> {
+    try {
+      await BackofficeClient.removeCard();
+      await this.getUser();
+    } catch {
+      this.showSnackMsg(TAG_REQUEST_ERROR);
+    }
+  }
+
+  async buyContent(contentId: Id, card?: CardDetails): Promise<void> {
+    try {
+      if (card) {
+        const { token, cardLastNumbers } = await this._getToken(card);
+        await BackofficeClient.buyContent(contentId, cardLastNumbers, token);
+      } else {
+        await BackofficeClient.buyContent(contentId);
+      }
+    } catch (failure) {
+      console.log(`buy content error: ${messageOf(failure)}`);
+      this.showSnackMsg(TAG_REQUEST_ERROR);
+      throw failure;
+    }
+  }
+
+  // ---- read-only members
+
+  /** The back office's history first, then this run's; one entry per content, the first one kept. */
+  get watched(): WatchEntry[] {
+    return mergeWatched(Array.isArray(this.user?.watched) ? this.user.watched : [], this.localWatched);
+  }
+
+  get favs(): Id[] {
+    return Array.isArray(this.user?.favs) ? this.user.favs : [];
+  }
+
+  get lastNumber(): string | null | undefined {
+    return this.user ? (this.user.last_numbers ?? undefined) : '';
+  }
+
+  get profileId(): Id | undefined {
+    return this.profile?.id ?? undefined;
+  }
+
+  get isSubscribed(): boolean {
+    return !!this.user && this.getSubscriptionStatus(this.user).valid;
+  }
+
+  get userAuthorizedOptions(): number[] {
+    return this.user ? userAuthorizedOptions(this.user, this.subscriptions) : [];
+  }
+
+  // ---- navigation guards
+
+  requireAuthentication(navigator: Navigator, onSuccess?: () => void): void {
+    if (this.isAuthenticated) onSuccess?.();
+    else navigator.dispatch(this.authenticationNavigationAction(onSuccess));
+  }
+
+  authenticationNavigationAction(onSuccess?: () => void): NavigateAction {
+    return {
+      type: 'NAVIGATE',
+      payload: {
+        name: 'Authentication',
+        params: { screen: 'AuthenticationMenu', params: { onAuthenticationSuccess: onSuccess } },
+      },
+    };
+  }
+
+  requireSubscription(navigator: Navigator, onSuccess?: () => void): void {
+    if (this.isSubscribed) onSuccess?.();
+    else navigator.dispatch(this.subscriptionNavigationAction(onSuccess));
+  }
+
+  subscriptionNavigationAction(onSuccess?: () => void): NavigateAction {
+    return {
+      type: 'NAVIGATE',
+      payload: {
+        name: 'SubscriptionScreen',
+        params: { screen: 'Subscription', params: { onSubscriptionSuccess: onSuccess } },
+      },
+    };
   }
 }

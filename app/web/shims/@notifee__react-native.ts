@@ -22,7 +22,7 @@ interface ShimTrigger {
   timestamp: number;
 }
 
-const timers = new Map<string, ReturnType<typeof setTimeout>>();
+const timers = new Map<string, number>();
 let next = 0;
 
 function show(notification: ShimNotification): void {

@@ -1,0 +1,442 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createBackoffice, type Backoffice } from '@tessoryov/dev';
+import * as Keychain from 'react-native-keychain';
+import { Snackbar } from 'react-native-snackbar';
+import { AuthenticationManager, PROFILE_KEY, TOKEN_KEY } from './AuthenticationManager';
+import type { AppConfig, UserRecord } from './authTypes';
+import { BackofficeClient } from './BackofficeClient';
+import type { CardTokenizer } from './cardTokenizer';
+import { tokenizerSettings } from './cardTokenizer';
+import { config } from './launchConfig';
+import * as singletons from './singletons';
+
+const keychain = Keychain as unknown as { __store: Map<string, { password: string }> };
+const snackbar = Snackbar.show as jest.Mock;
+const snackTexts = () => snackbar.mock.calls.map(([options]) => (options as { text: string }).text);
+const storedToken = () => keychain.__store.get(TOKEN_KEY)?.password;
+
+const READER = { email: 'reader@tessoryov.test', password: 'library-demo' };
+
+describe('AuthenticationManager against the local back office', () => {
+  let backoffice: Backoffice;
+  let log: jest.SpyInstance;
+
+  beforeAll(async () => {
+    backoffice = await createBackoffice();
+  });
+  afterAll(async () => {
+    await backoffice.close();
+  });
+
+  beforeEach(async () => {
+    keychain.__store.clear();
+    await AsyncStorage.clear();
+    snackbar.mockClear();
+    backoffice.log.length = 0;
+    BackofficeClient.tokenSource = () => singletons.authentication;
+    config.set(await BackofficeClient.getConfig(backoffice.configUrl));
+    await BackofficeClient.init();
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    log.mockRestore();
+  });
+
+  /** A fresh process-wide manager, as the entry point creates it. */
+  function startProcess(): AuthenticationManager {
+    singletons.createStores();
+    return singletons.authentication;
+  }
+  const requestsTo = (path: string) => backoffice.log.filter((r) => r.path === `/api/${path}`);
+
+  describe('sign-in', () => {
+    it.each([
+      {
+        name: 'success, login sent in lower case',
+        login: 'Reader@Tessoryov.TEST',
+        password: READER.password,
+        outcome: 'resolves',
+        status: undefined,
+        snacks: [] as string[],
+        signedIn: true,
+      },
+      {
+        name: 'unknown e-mail',
+        login: 'nobody@tessoryov.test',
+        password: 'x',
+        outcome: 'rejects',
+        status: 404,
+        snacks: ["This email doesn't exist."],
+        signedIn: false,
+      },
+      {
+        name: 'wrong password',
+        login: READER.email,
+        password: 'not-it',
+        outcome: 'rejects',
+        status: 401,
+        snacks: ['Email or password is incorrect.'],
+        signedIn: false,
+      },
+      {
+        name: 'refused role',
+        login: 'admin@tessoryov.test',
+        password: 'console-only',
+        outcome: 'resolves',
+        status: undefined,
+        snacks: ['Unauthorized user role'],
+        signedIn: false,
+      },
+    ])('$name', async ({ login, password, outcome, status, snacks, signedIn }) => {
+      const manager = startProcess();
+      await manager._init();
+      const events: string[] = [];
+      manager.events.on('user-changed', ({ user }) => events.push(`user:${user ? 'set' : 'null'}`));
+      manager.events.on('token-changed', ({ token }) => events.push(`token:${token ? 'set' : 'null'}`));
+
+      const result = await manager.logIn(login, password).then(
+        () => ({ ok: true, failure: undefined }),
+        (failure: unknown) => ({ ok: false, failure: failure as { status?: number } }),
+      );
+
+      expect(result.ok).toBe(outcome === 'resolves');
+      expect(result.failure?.status).toBe(status);
+      expect(snackTexts()).toEqual(snacks);
+      expect(manager.isAuthenticated).toBe(signedIn);
+      expect(!!manager.user).toBe(signedIn);
+      expect(requestsTo('auth/login')[0].body).toEqual({ login: login.toLowerCase(), password });
+      if (signedIn) {
+        // The user arrives before the sign-in is announced.
+        expect(events).toEqual(['user:set', 'token:set']);
+        expect(JSON.parse(storedToken()!)).toEqual(manager.token);
+      }
+      if (login.startsWith('admin')) {
+        expect(events).toEqual(['user:null', 'token:null']);
+        expect(storedToken()).toBe('null');
+      }
+    });
+  });
+
+  describe('token', () => {
+    it('is kept in the credential store and read back by the next process, which loads the user with it', async () => {
+      const first = startProcess();
+      await first._init();
+      await first.logIn(READER.email, READER.password);
+      expect(await AsyncStorage.getItem(TOKEN_KEY)).toBeNull();
+
+      const next = startProcess();
+      await next._init();
+      expect(next.token).toEqual(first.token);
+      expect(next.user?.email).toBe(READER.email);
+      expect(requestsTo('auth/user').at(-1)!.headers.authorization).toBe(`Bearer ${first.token!.token}`);
+    });
+
+    it('is renewed on the expired marker, and the resend carries the new token', async () => {
+      const manager = startProcess();
+      await manager._init();
+      await manager.logIn(READER.email, READER.password);
+      const old = manager.token!;
+      backoffice.log.length = 0;
+      backoffice.state.expireTokens();
+
+      await expect(manager.getUser()).resolves.toMatchObject({ email: READER.email });
+
+      const [refused, resent] = requestsTo('auth/user');
+      expect(refused.headers.authorization).toBe(`Bearer ${old.token}`);
+      expect(requestsTo('auth/refresh').map((r) => r.body)).toEqual([{ refresh_token: old.refreshToken }]);
+      expect(manager.token!.token).not.toBe(old.token);
+      expect(resent.headers.authorization).toBe(`Bearer ${manager.token!.token}`);
+      expect(JSON.parse(storedToken()!)).toEqual(manager.token);
+    });
+
+    it('is dropped when the user load fails at start; the failure is logged as status and body only', async () => {
+      const manager0 = startProcess();
+      await manager0._init();
+      await manager0.logIn(READER.email, READER.password);
+      backoffice.state.scripted.push({ path: 'auth/user', status: 503, body: { error: 'MAINTENANCE' } });
+
+      const manager = startProcess();
+      const dropped = jest.fn();
+      await new Promise((resolve) => setImmediate(resolve));
+      manager.events.on('token-changed', dropped);
+      await expect(manager._init()).resolves.toBeUndefined();
+
+      expect(manager.token).toBeNull();
+      expect(manager.user).toBeNull();
+      expect(storedToken()).toBe('null');
+      expect(dropped).toHaveBeenCalledWith({ token: null });
+      expect(log).toHaveBeenCalledWith('failed get user with token', 503, { error: 'MAINTENANCE' });
+      expect(JSON.stringify(log.mock.calls)).not.toContain(manager0.token!.token);
+      // The service configuration is loaded all the same.
+      expect(manager.subscription?.id).toBe(1);
+    });
+
+    it.each([
+      ['absent', undefined],
+      ['"null"', 'null'],
+      ['unparsable', '{not json'],
+    ])('a stored token that is %s starts signed out and loads only the configuration', async (_n, stored) => {
+      if (stored !== undefined) keychain.__store.set(TOKEN_KEY, { password: stored });
+      const manager = startProcess();
+      await manager._init();
+      expect(manager.token).toBeNull();
+      expect(manager.header).toBeNull();
+      expect(requestsTo('auth/user')).toHaveLength(0);
+      expect(requestsTo('configs')).toHaveLength(1);
+    });
+
+    it('is not written after a sign-in that asked not to be remembered, nor when it is renewed', async () => {
+      const manager = startProcess();
+      await manager._init();
+      await manager.logIn(READER.email, READER.password, false);
+      expect(storedToken()).toBeUndefined();
+      await manager.refreshToken();
+      expect(storedToken()).toBeUndefined();
+      expect(manager.header).toEqual({ Authorization: `Bearer ${manager.token!.token}` });
+    });
+
+    it('cannot be renewed without a sign-in, and nothing is sent', async () => {
+      const manager = startProcess();
+      await manager._init();
+      await expect(manager.refreshToken()).rejects.toThrow();
+      expect(requestsTo('auth/refresh')).toHaveLength(0);
+    });
+
+    it('a failed credential write rejects setToken after the token changed in memory', async () => {
+      const manager = startProcess();
+      await manager._init();
+      (Keychain.setGenericPassword as jest.Mock).mockRejectedValueOnce(new Error('keystore locked'));
+      const token = { token: 't', refreshToken: 'r' };
+      await expect(manager.setToken(token)).rejects.toThrow('keystore locked');
+      expect(manager.token).toBe(token);
+    });
+  });
+
+  describe('viewer profiles', () => {
+    it('selects the first profile at sign-in, persists choices under "PROFILE_KEY" and restores them at start', async () => {
+      const manager = startProcess();
+      await manager._init();
+      await manager.logIn(READER.email, READER.password);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(manager.profile?.id).toBe(11);
+      expect(JSON.parse((await AsyncStorage.getItem(PROFILE_KEY))!)).toMatchObject({ id: 11 });
+
+      await expect(manager.selectProfile(13)).resolves.toMatchObject({ id: 13, has_pin: true });
+      await expect(manager.selectProfile(999)).resolves.toBeUndefined();
+      expect(manager.profileId).toBe(13);
+
+      const next = startProcess();
+      await next._init();
+      expect(next.profile?.id).toBe(13);
+      expect(requestsTo('auth/user').at(-1)!.query).toMatchObject({ profile: '13' });
+
+      // The selected profile is gone from the account: the first one takes its place.
+      const fixture = backoffice.state.findUser(READER.email)!;
+      const saved = fixture.record.profiles;
+      fixture.record.profiles = saved.filter((p) => p.id !== 13);
+      await next.getUser();
+      expect(next.profile?.id).toBe(11);
+      fixture.record.profiles = saved;
+
+      await next.logOut();
+      expect(next.profile).toBeNull();
+      expect(await AsyncStorage.getItem(PROFILE_KEY)).toBeNull();
+    });
+  });
+
+  describe('card payments', () => {
+    const CARD = { number: '4242424242424242', expMonth: 12, expYear: 2099, cvc: '123' };
+
+    beforeEach(() => {
+      tokenizerSettings.endpoint = `${backoffice.url}/tokenizer/v1/tokens`;
+    });
+
+    it('subscribes with a tokenized card; the back office sees only the token and the last digits', async () => {
+      const manager = startProcess();
+      await manager._init();
+      await manager.logIn('librarian@tessoryov.test', 'shelves-and-stacks');
+      expect(manager.isSubscribed).toBe(false);
+
+      await manager.addSubscription(1, CARD);
+
+      const [post] = requestsTo('payments/subscription/1');
+      expect(post.body).toEqual({
+        token: {
+          id: expect.stringMatching(/^tok_/),
+          created: expect.any(Number),
+          liveMode: false,
+          type: 'card',
+        },
+        last_numbers: '4242',
+      });
+      expect(manager.isSubscribed).toBe(true);
+      expect(manager.lastNumber).toBe('4242');
+      const everything = JSON.stringify([backoffice.log, log.mock.calls]);
+      expect(everything).not.toContain(CARD.number);
+      expect(everything).not.toContain('"123"');
+    });
+
+    it('a refused card rejects with "requestError" and logs nothing of the card', async () => {
+      const manager = startProcess();
+      await manager._init();
+      await manager.logIn('librarian@tessoryov.test', 'shelves-and-stacks');
+      snackbar.mockClear();
+      const declined = { ...CARD, number: '4000000000000002' };
+
+      await expect(manager.addSubscription(undefined, declined)).rejects.toMatchObject({ status: 402 });
+
+      expect(snackTexts()).toHaveLength(1);
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^add subscription error: .*card_declined/));
+      expect(JSON.stringify([backoffice.log, log.mock.calls])).not.toContain(declined.number);
+      expect(requestsTo('payments/subscription')).toHaveLength(0);
+    });
+  });
+});
+
+describe('AuthenticationManager without a back office', () => {
+  const plan = (id: number, options: Array<{ id: number; price: number }> = []) => ({ id, options });
+
+  function managerWith(
+    user: Partial<UserRecord> | null,
+    plans = [
+      plan(1, [
+        { id: 1, price: 0 },
+        { id: 2, price: 0.5 },
+      ]),
+    ],
+  ) {
+    const manager = new AuthenticationManager();
+    manager.subscriptions = plans;
+    manager.options = [
+      { id: 1, price: 0 },
+      { id: 2, price: 0.5 },
+    ];
+    manager.user = user as UserRecord;
+    return manager;
+  }
+
+  it('merges the history: the back office first, one entry per content, this run newest first', () => {
+    const manager = managerWith({
+      watched: [
+        { id: 101, time: 1260 },
+        { id: 201, time: 300 },
+      ],
+    });
+    manager.addLocalWatch({ id: 201, time: 50 });
+    manager.addLocalWatch({ id: 300, time: 10 });
+    manager.addLocalWatch({ id: 300, time: 20 });
+
+    expect(manager.localWatched).toEqual([
+      { id: 300, time: 20 },
+      { id: 201, time: 50 },
+    ]);
+    expect(manager.watched).toEqual([
+      { id: 101, time: 1260 },
+      { id: 201, time: 300 },
+      { id: 300, time: 20 },
+    ]);
+    manager.user = null;
+    expect(manager.watched).toEqual(manager.localWatched);
+  });
+
+  const future = '2099-01-01T00:00:00.000Z';
+  it.each([
+    [
+      'valid',
+      { subscription_end: future, subscription_id: 1, options: [2, 7] },
+      {
+        valid: true,
+        isCanceled: undefined,
+        end: future,
+        subscription: { id: 1 },
+        options: [{ id: 2, price: 0.5 }, undefined],
+      },
+    ],
+    [
+      'cancelled, still running',
+      { subscription_end: future, subscription_id: 9, cancel_subscription: true },
+      { valid: true, isCanceled: true, end: future, subscription: {}, options: [] },
+    ],
+    ['ended', { subscription_end: '2001-01-01T00:00:00.000Z', subscription_id: 1 }, { valid: false }],
+    ['unreadable date', { subscription_end: 'soon', subscription_id: 1 }, { valid: false }],
+    ['no end', { subscription_id: 1 }, { valid: false }],
+  ])('subscription status: %s', (_name, user, expected) => {
+    const manager = managerWith(user);
+    const status = manager.getSubscriptionStatus(user as UserRecord);
+    expect(status).toMatchObject(expected);
+    if (!expected.valid) expect(status).toEqual({ valid: false });
+    expect(manager.isSubscribed).toBe(expected.valid);
+  });
+
+  it('authorises the bought options, then the free ones of the member plan, each once', () => {
+    expect(managerWith({ options: [1, 2], subscription: 1 }).userAuthorizedOptions).toEqual([1, 2]);
+    expect(managerWith({ options: [2], subscription_id: 1 }).userAuthorizedOptions).toEqual([2, 1]);
+    expect(managerWith({ options: [] }).userAuthorizedOptions).toEqual([]);
+    expect(managerWith(null).userAuthorizedOptions).toEqual([]);
+    expect(managerWith(null).lastNumber).toBe('');
+  });
+
+  it.each([
+    [
+      'a plan and a plan list',
+      { subscription: plan(5), subscriptions: [plan(1), plan(2)], subscription_active: true },
+      5,
+      [1, 2],
+    ],
+    ['only a plan list', { subscriptions: [plan(1), plan(2)], subscription_active: false }, 1, [1, 2]],
+    ['only a plan', { subscription: plan(5) }, 5, []],
+    ['neither', { options: [{ id: 9, price: 1 }] }, 'kept', 'kept'],
+  ] as const)('service configuration with %s', async (_name, answer, planId, planIds) => {
+    const keys: string[] = [];
+    const tokenizer: CardTokenizer = {
+      setPublishableKey: (key) => keys.push(key),
+      isConfigured: false,
+      createCardToken: jest.fn(),
+    };
+    const manager = new AuthenticationManager({ tokenizer });
+    manager.subscription = plan(77);
+    manager.subscriptions = [plan(77)];
+    const spy = jest.spyOn(BackofficeClient, 'queryConfig').mockResolvedValueOnce({
+      ...answer,
+      payment_api: [
+        { name: 'OTHER', keys: { public_key: 'no' } },
+        { name: 'STRIPE', keys: { public_key: 'pk_1' } },
+      ],
+    } as AppConfig);
+    await manager.initConfig();
+    spy.mockRestore();
+
+    expect(keys).toEqual(['pk_1']);
+    expect(manager.subscription?.id).toBe(planId === 'kept' ? 77 : planId);
+    expect(manager.subscriptions.map((p) => p.id)).toEqual(planIds === 'kept' ? [77] : planIds);
+    if (planId !== 'kept')
+      expect(manager.subscription?.subConfigActive).toBe((answer as AppConfig).subscription_active);
+  });
+
+  it('guards send to sign-in or to the subscription panel, or run the action', () => {
+    const manager = managerWith(null);
+    const dispatch = jest.fn();
+    const action = jest.fn();
+    manager.requireAuthentication({ dispatch }, action);
+    expect(dispatch).toHaveBeenCalledWith({
+      type: 'NAVIGATE',
+      payload: {
+        name: 'Authentication',
+        params: { screen: 'AuthenticationMenu', params: { onAuthenticationSuccess: action } },
+      },
+    });
+    manager.requireSubscription({ dispatch }, action);
+    expect(dispatch.mock.calls[1][0].payload).toMatchObject({
+      name: 'SubscriptionScreen',
+      params: { screen: 'Subscription' },
+    });
+    expect(action).not.toHaveBeenCalled();
+
+    manager.token = { token: 't', refreshToken: 'r' };
+    manager.user = { subscription_end: '2099-01-01T00:00:00Z' };
+    manager.requireAuthentication({ dispatch }, action);
+    manager.requireSubscription({ dispatch }, action);
+    expect(action).toHaveBeenCalledTimes(2);
+    expect(dispatch).toHaveBeenCalledTimes(2);
+  });
+});
