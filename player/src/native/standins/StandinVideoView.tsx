@@ -117,6 +117,7 @@ export class StandinVideoView extends React.Component<VideoViewProps> implements
     { resolve: (b64: string) => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> }[]
   >();
   private currentToken: string | undefined;
+  private abort = new AbortController();
 
   override componentDidMount(): void {
     StandinVideoView.mounted.push(this);
@@ -336,6 +337,8 @@ export class StandinVideoView extends React.Component<VideoViewProps> implements
 
   private stop(): void {
     this.gen++;
+    this.abort.abort();
+    this.abort = new AbortController();
     this.clearTicker();
     this.wake?.();
     this.wake = undefined;
@@ -368,7 +371,7 @@ export class StandinVideoView extends React.Component<VideoViewProps> implements
     if (this.platform === 'ios' && standinRelay.isLocal(url)) {
       let local = url;
       for (let hops = 0; hops < 5; hops++) {
-        const answer = await standinRelay.serve(local);
+        const answer = await standinRelay.serve(local, this.abort.signal);
         if (answer.status === 302 && answer.location) {
           local = answer.location;
           continue;
@@ -383,7 +386,7 @@ export class StandinVideoView extends React.Component<VideoViewProps> implements
       const asked = withToken(url, this.currentToken);
       return { bytes: toByteArray(await this.requestResource(asked)), url };
     }
-    const res = await fetch(url);
+    const res = await fetch(url, { signal: this.abort.signal });
     if (res.status < 200 || res.status > 299) throw new ViewFailure(`GET ${res.status}`, res.status);
     return { bytes: new Uint8Array(await res.arrayBuffer()), url: res.url || url };
   }

@@ -58,12 +58,14 @@ export class StandinRelay implements RelayModule {
   }
 
   /** What the video view does for a local URL: the relay asks the player and answers with what it gets. */
-  serve(localUrl: string): Promise<RelayAnswer> {
+  serve(localUrl: string, signal?: AbortSignal): Promise<RelayAnswer> {
     if (!this.running) return Promise.resolve({ status: 503 });
     const uuid = `req-${this.nextUuid++}`;
     return new Promise((resolve) => {
       const timer = setTimeout(() => this.settle(uuid, { status: 504 }), RELAY_REQUEST_TIMEOUT);
       this.pending.set(uuid, { resolve, timer });
+      // The view hung up: the relay drops the request, as it would on a closed connection.
+      signal?.addEventListener('abort', () => this.settle(uuid, { status: 499 }), { once: true });
       const request = { url: localUrl.slice(this.base.length), uuid };
       for (const l of [...this.listeners]) l(request);
     });

@@ -1,0 +1,279 @@
+import { AppState } from 'react-native';
+import { act } from '@testing-library/react-native';
+import { OvPlayerModule } from '../OvPlayerModule';
+import { createOrigin, type Origin } from '@tessoryov/dev/origin';
+import { IOSServer } from '../IOSServer';
+import { PlayerControllerBridge } from '../PlayerControllerBridge';
+import { orientation } from '../native/orientation';
+import { standinPlayerController, standinRelay, StandinVideoView } from '../native/standins';
+import { RESOURCE_TIMEOUT } from '../native/standins';
+import {
+  RecordingLibHelper,
+  advance,
+  flush,
+  installRecorders,
+  metricsCalls,
+  mountPlayer,
+  playUntil,
+  resetPlayerWorld,
+  setAuthentication,
+  setPlatform,
+  until,
+  useFakeClock,
+} from '../../jest/harness';
+
+let origin: Origin;
+beforeEach(async () => {
+  origin = await createOrigin();
+  resetPlayerWorld();
+  installRecorders();
+  useFakeClock();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  await origin.close();
+});
+
+const mounted = () => StandinVideoView.mounted.length;
+
+describe('restart after video errors', () => {
+  it.each([
+    ['ios', 'Player_504_OvStandinVideo'],
+    ['android', 'Player_Source error 408'],
+  ] as const)('on %s restarts twice silently after 1000 ms, then shows %s and stays', async (os, label) => {
+    setPlatform(os);
+    origin.setStatus(/index\.m3u8$/, 500);
+    const p = mountPlayer({ videoUrl: origin.masterUrl });
+    await until(() => mounted() === 1, 'the view');
+    for (let error = 1; error <= 3; error++) {
+      // The view gives up on the unanswered media playlist and reports an error.
+      await playUntil(() => mounted() === 0, `error ${error}`, RESOURCE_TIMEOUT + 2000);
+      expect(p.player().restartCount).toBe(error);
+      expect(p.player().state.errorCode).toBe(error < 3 ? false : label);
+      if (error === 3) break;
+      await advance(750);
+      expect(mounted()).toBe(0);
+      await advance(250);
+      await until(() => mounted() === 1, `restart ${error}`);
+    }
+    await advance(5000);
+    expect(mounted()).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+    p.unmount();
+  });
+
+  it('plays on after two errors when the third start succeeds', async () => {
+    setPlatform('android');
+    origin.setStatus(/index\.m3u8$/, 500, { times: 2 });
+    const p = mountPlayer({ videoUrl: origin.masterUrl });
+    await playUntil(() => p.player().videoReadyForDisplay, 'a first frame', 30000);
+    expect(p.player().restartCount).toBe(2);
+    expect(p.player().state.errorCode).toBe(false);
+    p.unmount();
+  });
+
+  it.each([
+    ['ios', { code: -1100, domain: 'NSURLErrorDomain' }, 'Player_-1100_NSURLErrorDomain'],
+    ['ios', { domain: 'AVFoundationErrorDomain' }, 'Player__AVFoundationErrorDomain'],
+    ['android', { errorString: 'Unrecognized input' }, 'Player_Unrecognized input'],
+    ['android', { errorException: 'java.io.IOException: gone' }, 'Player_java.io.IOExcep'],
+  ] as const)('on %s labels %j as %s', async (os, error, label) => {
+    setPlatform(os);
+    const p = mountPlayer({ videoUrl: origin.masterUrl });
+    p.player().restartCount = 2;
+    await act(async () => p.player()._onError({ error }));
+    expect(p.player().state.errorCode).toBe(label);
+    p.unmount();
+  });
+});
+
+describe('app state', () => {
+  const appStateListener = () =>
+    (AppState.addEventListener as jest.Mock).mock.calls.at(-1)[1] as (s: string) => void;
+
+  it('pauses a video in the background and resumes at the remembered second on the next play', async () => {
+    setPlatform('android');
+    const p = mountPlayer({ videoUrl: origin.masterUrl });
+    await playUntil(() => p.player().state.currentTime >= 3, 'three seconds');
+    const first = p.view();
+    await flush();
+    await act(async () => appStateListener()('background'));
+    expect(p.player().state.isPlaying).toBe(false);
+    expect(first!.props.paused).toBe(true);
+    const at = p.player().state.currentTime;
+    expect(p.player().lastTime).toBe(at);
+    await advance(3000);
+    expect(p.player().state.currentTime).toBe(at);
+
+    const startAndroid = jest.spyOn(p.player(), 'initPlayerForAndroid');
+    await act(async () => appStateListener()('active'));
+    await act(async () => p.player().onPlayToggle());
+    expect(startAndroid).toHaveBeenCalledTimes(1);
+    await playUntil(() => p.player().videoReadyForDisplay && p.player().state.currentTime > at, 'playing on');
+    expect(p.view()!.position).toBeGreaterThan(at);
+    p.unmount();
+  });
+
+  it('keeps an audio-only stream playing in the background', async () => {
+    await origin.close();
+    origin = await createOrigin({
+      variants: [{ name: 'a0', bandwidth: 64000, codecs: 'mp4a.40.2', segmentSize: 400 }],
+    });
+    setPlatform('ios');
+    const p = mountPlayer({ videoUrl: origin.masterUrl });
+    await until(() => p.player().state.showAudioCover, 'the audio test');
+    appStateListener()('background');
+    await flush();
+    expect(p.player().state.isPlaying).toBe(true);
+    expect(p.player().lastTime).toBeUndefined();
+    p.unmount();
+  });
+});
+
+describe('clean-up', () => {
+  it('releases everything in order and calls onPlayerUnmount last', async () => {
+    setPlatform('ios');
+    setAuthentication();
+    origin.setRoute('/config.json', { json: { token: 'on', token_server_url: `${origin.url}/t` } });
+    origin.setRoute('/t', { body: 'token=1' });
+    const order: string[] = [];
+    const clearTokenTimer = jest.spyOn(
+      OvPlayerModule.prototype as unknown as { clearTokenTimer: () => void },
+      'clearTokenTimer',
+    );
+    jest.spyOn(PlayerControllerBridge.prototype, 'removeAllSubscriptions').mockImplementation(function (
+      this: PlayerControllerBridge,
+    ) {
+      order.push('controller');
+    });
+    jest.spyOn(orientation, 'unlockAllOrientations').mockImplementation(() => order.push('orientation'));
+    const close = IOSServer.prototype.close;
+    jest.spyOn(IOSServer.prototype, 'close').mockImplementation(function (this: IOSServer) {
+      order.push('relay');
+      close.call(this);
+    });
+    const p = mountPlayer({
+      videoUrl: origin.masterUrl,
+      configUrl: `${origin.url}/config.json`,
+      onPlayerUnmount: () => order.push('unmount callback'),
+    });
+    await playUntil(() => p.player().isLibConnected && p.player().videoReadyForDisplay, 'a running playback');
+    const lib = RecordingLibHelper.created[0];
+    const subscription = (AppState.addEventListener as jest.Mock).mock.results.at(-1)!.value as {
+      remove: jest.Mock;
+    };
+    subscription.remove.mockImplementation(() => order.push('app state'));
+    const libClose = lib.close.bind(lib);
+    lib.close = () => {
+      order.push('connector');
+      libClose();
+    };
+    metricsCalls.length = 0;
+    order.length = 0;
+    clearTokenTimer.mockImplementation(function (this: OvPlayerModule) {
+      order.push('token timer');
+      clearTokenTimer.mockRestore();
+      (this as unknown as { clearTokenTimer: () => void }).clearTokenTimer();
+    });
+    p.unmount();
+    expect(metricsCalls[0].name).toBe('stopSendStatTimer');
+    expect(order).toEqual([
+      'connector',
+      'token timer',
+      'controller',
+      'orientation',
+      'relay',
+      'app state',
+      'unmount callback',
+    ]);
+    await flush();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  describe.each([
+    ['reading the configuration', '/config.json'],
+    ['asking for the token', '/t'],
+    ['resolving the stream URL', '/watch'],
+    ['reading the master playlist', '/vod/master.m3u8'],
+  ])('unmounted while %s', (_step, path) => {
+    it.each(['ios', 'android'] as const)(
+      'on %s leaves nothing running and starts nothing later',
+      async (os) => {
+        setPlatform(os);
+        setAuthentication();
+        origin.setRoute('/config.json', {
+          json: { token: 'on', token_server_url: `${origin.url}/t`, v2v: 'on' },
+        });
+        origin.setRoute('/t', { body: 'token=1' });
+        origin.setRedirect('/watch', '/vod/master.m3u8');
+        origin.setDelay(path, 60, { times: path === '/vod/master.m3u8' ? 2 : 1 });
+        const p = mountPlayer({ videoUrl: `${origin.url}/watch`, configUrl: `${origin.url}/config.json` });
+        await until(
+          () => origin.requests(path).length > (path === '/vod/master.m3u8' ? 1 : 0),
+          `the request for ${path}`,
+        );
+        p.unmount();
+        await new Promise((r) =>
+          jest.requireActual<typeof import('node:timers')>('node:timers').setTimeout(r, 120),
+        );
+        await flush(5);
+        await advance(15000);
+        expect(StandinVideoView.mounted).toHaveLength(0);
+        expect(jest.getTimerCount()).toBe(0);
+        expect(standinRelay.listenerCount).toBe(0);
+        expect(standinPlayerController.listenerCount()).toBe(0);
+        for (const lib of RecordingLibHelper.created) expect(lib.names().at(-1)).toBe('close');
+        expect(RecordingLibHelper.created.flatMap((l) => l.names())).not.toContain('start');
+        const seen = origin.log.length;
+        await advance(15000);
+        expect(origin.log.length).toBe(seen);
+      },
+    );
+  });
+
+  it('unmounted while the relay has not answered closes the relay client when it answers late', async () => {
+    setPlatform('ios');
+    IOSServer.initFlag = true;
+    await standinRelay.createRelay('x');
+    standinRelay.hangConversions = 2;
+    const p = mountPlayer({ videoUrl: origin.masterUrl });
+    await until(() => !!p.player().iOSServer, 'the relay client');
+    p.unmount();
+    await advance(5000);
+    expect(StandinVideoView.mounted).toHaveLength(0);
+    expect(standinRelay.listenerCount).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('resource change', () => {
+  it('closes the running connector, forgets the old stream and starts a new connector once', async () => {
+    setPlatform('ios');
+    await origin.close();
+    origin = await createOrigin({ segmentCount: 3 });
+    const p = mountPlayer({ videoUrl: origin.masterUrl });
+    await playUntil(() => p.player().isLibConnected && p.player().state.duration > 1, 'a running playback');
+    const first = RecordingLibHelper.created[0];
+    await act(async () =>
+      standinPlayerController.emit('onChangeResource', {
+        videoUri: origin.liveMasterUrl,
+        videoTitle: 'Live',
+      }),
+    );
+    expect(first.names().at(-1)).toBe('close');
+    expect(p.player().state.duration).toBe(1);
+    expect(p.player().state.title).toBe('Live');
+    await until(
+      () => RecordingLibHelper.created.length === 2 && p.player().isLibConnected,
+      'the new connector',
+    );
+    const second = RecordingLibHelper.created[1];
+    expect(second.calls[0].args[3]).toBe(origin.liveMasterUrl);
+    expect(second.names().filter((n) => n === 'start')).toHaveLength(1);
+    expect(p.player().tracksList.map((t) => t.url)).toEqual(
+      [0, 1, 2].map((v) => origin.variantUrl(v, 'live')),
+    );
+    p.unmount();
+  });
+});
