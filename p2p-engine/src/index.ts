@@ -5,3 +5,7 @@ export type { PeerAdditionalInfo, SwarmSize, SwarmResult, EngineEvent } from './
 export { DResourceManager, createResourceManager } from './resourceManager';
 export { cdnDownload, createCdnDownloader, CdnDownloadError } from './cdnDownloader';
 export type { CDNDownloader, DownloadRecord, FetchFunction } from './cdnDownloader';
+export { ManagerConnector } from './managerConnector';
+export type { ManagerConnectorOptions, ManagerConnectionState } from './managerConnector';
+export * from './peerConnector';
+export * from './utils';
