@@ -1,5 +1,5 @@
 import React, { isValidElement, useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Checkbox as PaperCheckbox } from 'react-native-paper';
 import { useTheme } from '../theme';
 import { Text } from './Text';
@@ -31,12 +31,14 @@ export function Checkbox({ value, onChange = noop, label = '', style }: Checkbox
       onPress={toggle}
       style={[styles.row, style]}
     >
-      <PaperCheckbox.Android
-        status={checked ? 'checked' : 'unchecked'}
-        color={brandPrimary}
-        uncheckedColor="#afafaf"
-        onPress={toggle}
-      />
+      {/* The row is the one touch area: the box only draws. */}
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <PaperCheckbox.Android
+          status={checked ? 'checked' : 'unchecked'}
+          color={brandPrimary}
+          uncheckedColor="#afafaf"
+        />
+      </View>
       {isValidElement(label) ? label : label ? <Text label={String(label)} size={18} /> : null}
     </Pressable>
   );

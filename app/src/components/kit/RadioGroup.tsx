@@ -41,12 +41,14 @@ export function RadioGroup({ options = [], value, onChange = noop, style }: Radi
           }}
           style={styles.row}
         >
-          <RadioButton.Android
-            value={String(option.id)}
-            status={option.id === chosen ? 'checked' : 'unchecked'}
-            color="#ffffff"
-            uncheckedColor="#8a8a8a"
-          />
+          <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+            <RadioButton.Android
+              value={String(option.id)}
+              status={option.id === chosen ? 'checked' : 'unchecked'}
+              color="#ffffff"
+              uncheckedColor="#8a8a8a"
+            />
+          </View>
           <Text label={option.name} />
           {/* Takes the taps meant for the radio button, so the row's handler always runs. */}
           <View style={StyleSheet.absoluteFill} />

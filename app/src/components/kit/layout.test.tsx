@@ -1,0 +1,112 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, Text as RNText, TouchableOpacity } from 'react-native';
+import { t } from '../testing/strings';
+import { Divider } from './Divider';
+import { LoadingIndicator } from './LoadingIndicator';
+import { Row } from './Row';
+import { SolidButton } from './SolidButton';
+import { Text } from './Text';
+import { BaseLayout } from './BaseLayout';
+
+jest.mock('../../foundation/i18n/translate', () => jest.requireActual('../testing/strings'));
+
+const styleOf = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+
+describe('Text', () => {
+  it.each([
+    ['link', { onPress: jest.fn(), error: true, text: 'x' }, true, false],
+    ['error text', { error: true }, false, true],
+    ['plain text', {}, false, false],
+  ])('takes the %s form', (_form, props, isLink, isError) => {
+    render(<Text {...props}>word</Text>);
+    expect(screen.UNSAFE_queryAllByType(TouchableOpacity)).toHaveLength(isLink ? 1 : 0);
+    const color = styleOf(screen.UNSAFE_getAllByType(RNText)[0]!).color;
+    expect(color === 'red').toBe(isError);
+  });
+
+  it('shows the translation of its label instead of the children, and a missing key as written', () => {
+    render(
+      <>
+        <Text label="login">ignored</Text>
+        <Text label="WATCH NOW" />
+        <Text onPress={() => undefined} label="login" />
+      </>,
+    );
+    expect(screen.getAllByText('Sign in')).toHaveLength(2);
+    expect(screen.getByText('WATCH NOW')).toBeTruthy();
+    expect(screen.queryByText('ignored')).toBeNull();
+  });
+
+  it('turns the first letter of an error text to upper case and keeps its height when empty', () => {
+    render(
+      <>
+        <Text error text={t('isRequired', { name: 'password' })} />
+        <Text error text="" />
+      </>,
+    );
+    expect(screen.getByText('Password is required.')).toBeTruthy();
+    const texts = screen.UNSAFE_getAllByType(RNText);
+    expect(styleOf(texts[1]!)).toMatchObject({ color: 'red', minHeight: 35, fontSize: 18 });
+  });
+
+  it("lets a caller's numberOfLines win over lines, and turns font scaling off", () => {
+    render(
+      <Text lines={2} numberOfLines={1}>
+        long
+      </Text>,
+    );
+    const text = screen.getByText('long');
+    expect(text.props.numberOfLines).toBe(1);
+    expect(text.props.allowFontScaling).toBe(false);
+  });
+});
+
+describe('SolidButton', () => {
+  it('shows the label and not the icon when both are given, the icon alone otherwise', () => {
+    const { rerender } = render(
+      <SolidButton label="login" iconProps={{ name: 'share-social-outline', type: 'Ionicons' }} />,
+    );
+    expect(screen.getByText('Sign in')).toBeTruthy();
+    expect(JSON.stringify(screen.toJSON())).not.toContain('Ionicons');
+    rerender(<SolidButton iconProps={{ name: 'share-social-outline', type: 'Ionicons' }} />);
+    expect(JSON.stringify(screen.toJSON())).toContain('"fontFamily":"Ionicons"');
+  });
+
+  it('still raises onPress while loading, with the spinner after the caption', () => {
+    const onPress = jest.fn();
+    render(<SolidButton label="login" loading primary onPress={onPress} />);
+    expect(screen.getByTestId('button-spinner').props.color).toBeDefined();
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('layout', () => {
+  it('centres a middle row over a caller style that aligns to the start', () => {
+    render(<Row middle style={{ justifyContent: 'flex-start' }} testID="row" />);
+    expect(styleOf(screen.getByTestId('row'))).toMatchObject({ justifyContent: 'center', marginBottom: 15 });
+  });
+
+  it('draws nothing for a spinner that is not loading, and places a default one 100 from the top', () => {
+    const { toJSON, rerender } = render(<LoadingIndicator loading={false} />);
+    expect(toJSON()).toBeNull();
+    rerender(<LoadingIndicator />);
+    expect(styleOf(toJSON() as never)).toMatchObject({ position: 'absolute', top: 100 });
+  });
+
+  it('shows "or" untranslated in a split divider', () => {
+    render(<Divider or />);
+    expect(screen.getByText('or')).toBeTruthy();
+  });
+
+  it('shows no title line for an empty title', () => {
+    render(
+      <BaseLayout title="">
+        <RNText>child</RNText>
+      </BaseLayout>,
+    );
+    expect(screen.UNSAFE_getAllByType(RNText)).toHaveLength(1);
+  });
+});
