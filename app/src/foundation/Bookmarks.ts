@@ -2,9 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export type ContentId = string | number;
 
+const KEY = 'bookmarks';
+
 /** Bookmarked content ids, kept on the phone under "bookmarks". */
 export class Bookmarks {
+  /** In the order of their addition; 5 and "5" are two bookmarks. */
   bookmarks = new Set<ContentId>();
+  /** The first read of the stored list; changes wait for it so that neither side is lost. */
   readonly loaded: Promise<void>;
 
   constructor() {
@@ -12,7 +16,7 @@ export class Bookmarks {
   }
 
   async load(): Promise<void> {
-    const text = await AsyncStorage.getItem('bookmarks');
+    const text = await AsyncStorage.getItem(KEY);
     let list: unknown = null;
     try {
       list = text == null ? null : JSON.parse(text);
@@ -20,5 +24,31 @@ export class Bookmarks {
       list = null;
     }
     this.bookmarks = new Set(Array.isArray(list) ? (list as ContentId[]) : []);
+  }
+
+  async store(): Promise<void> {
+    await AsyncStorage.setItem(KEY, JSON.stringify([...this.bookmarks]));
+  }
+
+  isBookmarked(id: ContentId): boolean {
+    return this.bookmarks.has(id);
+  }
+
+  async add(id: ContentId): Promise<void> {
+    await this.loaded;
+    this.bookmarks.add(id);
+    await this.store();
+  }
+
+  async remove(id: ContentId): Promise<void> {
+    await this.loaded;
+    this.bookmarks.delete(id);
+    await this.store();
+  }
+
+  async toggle(id: ContentId): Promise<void> {
+    await this.loaded;
+    if (this.bookmarks.has(id)) await this.remove(id);
+    else await this.add(id);
   }
 }

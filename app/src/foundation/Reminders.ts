@@ -1,8 +1,41 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { TAG_REMINDER_NOTIFICATION } from './i18n/tags';
+import { Translator } from './i18n/translate';
+import { cancelLocalNotification, scheduleLocalNotification } from './localNotifications';
 
-/** Programme reminders, kept on the phone under "reminders". */
+const KEY = 'reminders';
+
+export interface ProgrammeRecord {
+  id: string | number;
+  slug: string;
+  title?: string;
+  /** Date-time text. */
+  start: string;
+  [field: string]: unknown;
+}
+
+export interface ChannelRecord {
+  slug: string;
+  name?: string;
+  programs?: ProgrammeRecord[];
+  [field: string]: unknown;
+}
+
+export interface Reminder {
+  program: ProgrammeRecord;
+  channel: ChannelRecord;
+  /** Once scheduled; the date is an ISO text after a reload. */
+  notification?: { id: string | number; date: Date | string };
+}
+
+export function reminderKey(channel: ChannelRecord, program: ProgrammeRecord): string {
+  return `${channel.slug}/${program.slug}`;
+}
+
+/** Reminders for programmes of live channels, each with a local notification at the programme's start. */
 export class Reminders {
-  reminders: Record<string, unknown> = {};
+  reminders: Record<string, Reminder> = {};
+  /** The first read of the stored map; changes wait for it so that neither side is lost. */
   readonly loaded: Promise<void>;
 
   constructor() {
@@ -10,13 +43,82 @@ export class Reminders {
   }
 
   async load(): Promise<void> {
-    const text = await AsyncStorage.getItem('reminders');
+    const text = await AsyncStorage.getItem(KEY);
     let map: unknown = null;
     try {
       map = text ? JSON.parse(text) : null;
     } catch {
       map = null;
     }
-    this.reminders = map && typeof map === 'object' && !Array.isArray(map) ? (map as Record<string, unknown>) : {};
+    this.reminders =
+      map && typeof map === 'object' && !Array.isArray(map) ? (map as Record<string, Reminder>) : {};
+  }
+
+  async store(): Promise<void> {
+    await AsyncStorage.setItem(KEY, JSON.stringify(this.reminders));
+  }
+
+  async add(channel: ChannelRecord, program: ProgrammeRecord): Promise<void> {
+    await this.loaded;
+    this.reminders[reminderKey(channel, program)] = { program, channel };
+    await this.store();
+  }
+
+  async remove(channel: ChannelRecord, program: ProgrammeRecord): Promise<void> {
+    await this.loaded;
+    const key = reminderKey(channel, program);
+    const entry = this.reminders[key];
+    if (entry?.notification) {
+      console.log('Cancelling notification', entry);
+      await cancelLocalNotification(String(entry.notification.id));
+    }
+    delete this.reminders[key];
+    await this.store();
+  }
+
+  async setupReminder(channel: ChannelRecord, program: ProgrammeRecord): Promise<void> {
+    await this.loaded;
+    const date = new Date(program.start);
+    console.log('Setting up notification', channel, program, date);
+    await scheduleLocalNotification({
+      id: String(program.id),
+      date,
+      title: String(program.title ?? ''),
+      message: `${Translator.get(TAG_REMINDER_NOTIFICATION)} ${channel.name ?? ''}`,
+      userInfo: { id: program.id },
+    });
+    const entry = this.reminders[reminderKey(channel, program)];
+    if (entry) {
+      entry.notification = { id: program.id, date };
+      void this.store().catch(() => undefined);
+    }
+  }
+
+  async clearOutdatedReminders(): Promise<void> {
+    await this.loaded;
+    const now = Date.now();
+    for (const [key, entry] of Object.entries(this.reminders)) {
+      if (entry?.notification && new Date(entry.notification.date).getTime() < now)
+        delete this.reminders[key];
+    }
+    void this.store().catch(() => undefined);
+  }
+
+  async setupReminders(channels: ChannelRecord[]): Promise<void> {
+    await this.loaded;
+    for (const [key, entry] of Object.entries(this.reminders)) {
+      if (entry?.notification) continue;
+      try {
+        const channel = (channels ?? []).find((c) => c?.slug === entry?.channel?.slug);
+        const now = Date.now();
+        const program = channel?.programs?.find(
+          (p) => p?.slug === entry?.program?.slug && new Date(p.start).getTime() > now,
+        );
+        if (!channel || !program) throw new Error('no such programme ahead');
+        await this.setupReminder(channel, program);
+      } catch (failure) {
+        console.warn('Could not setup reminder for', key, entry, failure, channels);
+      }
+    }
   }
 }

@@ -1,0 +1,190 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import notifee, { TriggerType } from '@notifee/react-native';
+import { Bookmarks } from './Bookmarks';
+import { Reminders, type ChannelRecord, type ProgrammeRecord } from './Reminders';
+
+const stored = async (key: string) => JSON.parse((await AsyncStorage.getItem(key)) ?? 'null') as unknown;
+
+/** Holds the next read of the key-value store until `release` is called. */
+function holdNextRead() {
+  let release!: (text: string | null) => void;
+  jest
+    .spyOn(AsyncStorage, 'getItem')
+    .mockImplementationOnce(() => new Promise<string | null>((resolve) => (release = resolve)));
+  return (text: string | null) => release(text);
+}
+
+const HOUR = 3_600_000;
+const at = (offsetMs: number) => new Date(Date.now() + offsetMs).toISOString();
+
+function channelWith(programs: ProgrammeRecord[]): ChannelRecord {
+  return { slug: 'news-24', name: 'News 24', programs };
+}
+const programme = (slug: string, startOffset: number, id: string | number = slug): ProgrammeRecord => ({
+  id,
+  slug,
+  title: `Title of ${slug}`,
+  start: at(startOffset),
+});
+
+let log: jest.SpyInstance;
+let warn: jest.SpyInstance;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.restoreAllMocks();
+  (notifee.createTriggerNotification as jest.Mock).mockClear();
+  (notifee.cancelNotification as jest.Mock).mockClear();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+describe('Bookmarks', () => {
+  it('a change made while the stored list is read waits for it, and both survive', async () => {
+    const release = holdNextRead();
+    const bookmarks = new Bookmarks();
+    const adding = bookmarks.add(7);
+    const toggling = bookmarks.toggle('5');
+    expect(bookmarks.isBookmarked(7)).toBe(false);
+
+    release(JSON.stringify([1, '5']));
+    await Promise.all([adding, toggling]);
+
+    // "5" was stored, so the toggle removed it; 5 and "5" are different ids.
+    expect([...bookmarks.bookmarks]).toEqual([1, 7]);
+    expect(await stored('bookmarks')).toEqual([1, 7]);
+  });
+
+  it('toggling twice restores the list, and adding a present id keeps one copy', async () => {
+    await AsyncStorage.setItem('bookmarks', JSON.stringify([3, 4]));
+    const bookmarks = new Bookmarks();
+    await bookmarks.toggle(9);
+    await bookmarks.toggle(9);
+    await bookmarks.add(3);
+    expect(await stored('bookmarks')).toEqual([3, 4]);
+  });
+
+  it.each([['not json'], ['{"a":1}']])('a stored value %j gives an empty set', async (text) => {
+    await AsyncStorage.setItem('bookmarks', text);
+    const bookmarks = new Bookmarks();
+    await bookmarks.loaded;
+    expect(bookmarks.bookmarks.size).toBe(0);
+  });
+
+  it('a failed write reaches the caller; the change stays in memory', async () => {
+    const bookmarks = new Bookmarks();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await expect(bookmarks.add(1)).rejects.toThrow('disk full');
+    expect(bookmarks.isBookmarked(1)).toBe(true);
+  });
+});
+
+describe('Reminders', () => {
+  it('a reminder added while the stored map is read waits for it, and both survive', async () => {
+    const release = holdNextRead();
+    const reminders = new Reminders();
+    const soon = programme('late-news', HOUR);
+    const adding = reminders.add(channelWith([soon]), soon);
+    release(
+      JSON.stringify({ 'news-24/morning': { channel: { slug: 'news-24' }, program: { slug: 'morning' } } }),
+    );
+    await adding;
+    expect(Object.keys((await stored('reminders')) as object)).toEqual([
+      'news-24/morning',
+      'news-24/late-news',
+    ]);
+  });
+
+  it('schedules the notification at the programme start with its id, title and the translated text', async () => {
+    const reminders = new Reminders();
+    const show = programme('late-news', 2 * HOUR, 4711);
+    const channel = channelWith([show]);
+    await reminders.add(channel, show);
+
+    await reminders.setupReminder(channel, show);
+
+    expect(notifee.createTriggerNotification).toHaveBeenCalledWith(
+      expect.objectContaining({
+        id: '4711',
+        title: 'Title of late-news',
+        body: 'À partir de maintenant News 24',
+        data: { id: 4711 },
+      }),
+      { type: TriggerType.TIMESTAMP, timestamp: Date.parse(show.start) },
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await stored('reminders')).toMatchObject({
+      'news-24/late-news': { notification: { id: 4711, date: show.start } },
+    });
+
+    await reminders.remove(channel, show);
+    expect(notifee.cancelNotification).toHaveBeenCalledWith('4711');
+    expect(await stored('reminders')).toEqual({});
+  });
+
+  it('clears outdated reminders and keeps those not scheduled yet, whatever their date', async () => {
+    await AsyncStorage.setItem(
+      'reminders',
+      JSON.stringify({
+        'c/past': {
+          channel: { slug: 'c' },
+          program: { slug: 'past' },
+          notification: { id: 1, date: at(-HOUR) },
+        },
+        'c/ahead': {
+          channel: { slug: 'c' },
+          program: { slug: 'ahead' },
+          notification: { id: 2, date: at(HOUR) },
+        },
+        'c/unscheduled': { channel: { slug: 'c' }, program: { slug: 'unscheduled', start: at(-5 * HOUR) } },
+      }),
+    );
+    const reminders = new Reminders();
+    await reminders.clearOutdatedReminders();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(Object.keys((await stored('reminders')) as object)).toEqual(['c/ahead', 'c/unscheduled']);
+  });
+
+  it('sets up the unscheduled reminders from the channel list and warns about those no longer ahead', async () => {
+    const reminders = new Reminders();
+    const over = programme('over', -HOUR);
+    const next = programme('weekly', 3 * HOUR, 'weekly-2');
+    await reminders.add(channelWith([]), programme('weekly', -24 * HOUR, 'weekly-1'));
+    await reminders.add(channelWith([]), over);
+
+    await reminders.setupReminders([channelWith([programme('weekly', -HOUR), next, over])]);
+
+    expect(notifee.createTriggerNotification).toHaveBeenCalledTimes(1);
+    expect(notifee.createTriggerNotification).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'weekly-2' }),
+      {
+        type: TriggerType.TIMESTAMP,
+        timestamp: Date.parse(next.start),
+      },
+    );
+    expect(warn).toHaveBeenCalledWith(
+      'Could not setup reminder for',
+      'news-24/over',
+      expect.anything(),
+      expect.anything(),
+      expect.anything(),
+    );
+    expect(reminders.reminders['news-24/weekly'].notification).toBeDefined();
+    expect(log).toHaveBeenCalledWith(
+      'Setting up notification',
+      expect.anything(),
+      next,
+      new Date(next.start),
+    );
+  });
+
+  it('a failed write rejects add and remove; the change stays in memory', async () => {
+    const reminders = new Reminders();
+    const show = programme('late-news', HOUR);
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await expect(reminders.add(channelWith([show]), show)).rejects.toThrow('disk full');
+    expect(reminders.reminders['news-24/late-news']).toBeDefined();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await expect(reminders.remove(channelWith([show]), show)).rejects.toThrow('disk full');
+    expect(reminders.reminders).toEqual({});
+  });
+});
