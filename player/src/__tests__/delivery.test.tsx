@@ -1,0 +1,191 @@
+import { act } from '@testing-library/react-native';
+import { createOrigin, type Origin } from '@tessoryov/dev/origin';
+import { IOSServer } from '../IOSServer';
+import { standinRelay } from '../native/standins';
+import {
+  RecordingLibHelper,
+  advance,
+  installRecorders,
+  mountPlayer,
+  playUntil,
+  resetPlayerWorld,
+  setAuthentication,
+  setPlatform,
+  until,
+  useFakeClock,
+} from '../../jest/harness';
+
+let origin: Origin;
+beforeEach(async () => {
+  origin = await createOrigin();
+  resetPlayerWorld();
+  installRecorders();
+  useFakeClock();
+  setAuthentication();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await origin.close();
+});
+
+describe('token refresh', () => {
+  it.each([
+    [30, 30000],
+    [undefined, 10000],
+    [0, 10000],
+    ['soon', 10000],
+  ])(
+    'token_duration %p refreshes every %i ms and hands each new token to the Android view',
+    async (duration, period) => {
+      setPlatform('android');
+      let n = 0;
+      origin.setRoute('/t', () => ({ body: `?token=t${++n}` }));
+      origin.setRoute('/config.json', {
+        json: { token: 'on', token_server_url: `${origin.url}/t`, token_duration: duration },
+      });
+      const p = mountPlayer({ videoUrl: origin.masterUrl, configUrl: `${origin.url}/config.json` });
+      await until(() => !!p.view(), 'the view');
+      expect(p.view()!.props.authToken).toEqual({ token: 'token=t1' });
+      await advance(period - 250);
+      expect(origin.requests('/t')).toHaveLength(1);
+      await advance(250);
+      await until(() => p.player().token === 'token=t2', 'the refreshed token');
+      expect(p.view()!.tokens).toEqual(['token=t2']);
+      await advance(period);
+      await until(() => p.player().token === 'token=t3', 'the next token');
+      p.unmount();
+    },
+  );
+
+  it('keeps asking the service when the host gave the first token, and drops answers after unmount', async () => {
+    setPlatform('android');
+    origin.setRoute('/t', { body: 'token=fresh' });
+    origin.setRoute('/config.json', { json: { token: 'on', token_server_url: `${origin.url}/t` } });
+    const p = mountPlayer({
+      videoUrl: origin.masterUrl,
+      configUrl: `${origin.url}/config.json`,
+      tokenValue: 'token=host',
+    });
+    await until(() => !!p.view(), 'the view');
+    expect(origin.requests('/t')).toHaveLength(0);
+    expect(p.view()!.props.source.uri).toBe(`${origin.masterUrl}?token=host`);
+    origin.setDelay('/t', 50);
+    await advance(10000);
+    await until(() => origin.requests('/t').length === 1, 'a refresh request');
+    const view = p.view()!;
+    p.unmount();
+    await new Promise((r) =>
+      jest.requireActual<typeof import('node:timers')>('node:timers').setTimeout(r, 100),
+    );
+    expect(view.tokens).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('iOS relay', () => {
+  it('converts a second player on the running relay, rebuilding it when the conversion hangs past 500 ms', async () => {
+    setPlatform('ios');
+    IOSServer.initFlag = true;
+    await standinRelay.createRelay('earlier');
+    standinRelay.hangConversions = 1;
+    const p = mountPlayer({ videoUrl: origin.masterUrl, configUrl: `${origin.url}/c.json` });
+    await until(() => !!p.player().iOSServer, 'the relay client');
+    await advance(250);
+    expect(p.view()).toBeUndefined();
+    await advance(250);
+    await until(() => !!p.view(), 'the view');
+    expect(standinRelay.createdWith).toEqual(['earlier', `${origin.url}/c.json`]);
+    expect(p.view()!.props.source.uri).toBe(standinRelay.base + origin.masterUrl);
+    p.unmount();
+  });
+
+  it('falls back to the remote URL when the relay never converts within 4000 ms', async () => {
+    setPlatform('ios');
+    IOSServer.initFlag = true;
+    standinRelay.hangConversions = 5;
+    const p = mountPlayer({ videoUrl: `${origin.masterUrl}?k=1` });
+    await until(() => !!p.player().iOSServer, 'the relay client');
+    await advance(3750);
+    expect(p.view()).toBeUndefined();
+    await advance(250);
+    await until(() => !!p.view(), 'the view');
+    expect(p.view()!.props.source.uri).toBe(`${origin.masterUrl}?k=1`);
+    await playUntil(() => p.player().videoReadyForDisplay, 'the first frame');
+    p.unmount();
+  });
+
+  it('passes a redirecting variant playlist on as a relay redirect and adds the token only for the stream host', async () => {
+    setPlatform('ios');
+    const other = await createOrigin();
+    try {
+      origin.setRoute('/t', { body: 'token=s3cret' });
+      origin.setRoute('/config.json', { json: { token: 'on', token_server_url: `${origin.url}/t` } });
+      origin.setRoute('/multi/master.m3u8', {
+        body: `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=100,RESOLUTION=2x2,CODECS="a,b"\n../vod/v0/index.m3u8\n`,
+      });
+      // The variant moves to another host: the token must not follow it there.
+      origin.setRedirect('/vod/v0/index.m3u8', other.variantUrl(0));
+      const p = mountPlayer({
+        videoUrl: `${origin.url}/multi/master.m3u8`,
+        configUrl: `${origin.url}/config.json`,
+      });
+      await playUntil(() => p.player().videoReadyForDisplay, 'the first frame');
+      expect(origin.requests('/vod/v0/index.m3u8')[0].query).toEqual({ token: 's3cret' });
+      const atOther = other.requests('/vod/v0/index.m3u8');
+      // Once while the player follows the redirect, once when the view follows the relay's redirect.
+      expect(atOther).toHaveLength(2);
+      expect(atOther.every((r) => !('token' in r.query))).toBe(true);
+      expect(other.requests(/\.ts$/).length).toBeGreaterThan(0);
+      p.unmount();
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('reports one variant change per new variant playlist and passes segments to the engine only after the first frame', async () => {
+    setPlatform('ios');
+    const p = mountPlayer({ videoUrl: origin.masterUrl });
+    await playUntil(
+      () => p.player().videoReadyForDisplay && origin.requests(/\.ts$/).length >= 3,
+      'segments',
+    );
+    const lib = RecordingLibHelper.created[0];
+    const updates = lib.calls.filter((c) => c.name === 'updatePlayerSetting');
+    expect(updates[0].args[0]).toEqual({
+      playlistUrl: origin.masterUrl,
+      codec: 'avc1.4d401e,mp4a.40.2',
+      quality: 0,
+    });
+    const after = lib.names().slice(lib.names().indexOf('updatePlayerSetting'));
+    expect(after.slice(0, 3)).toEqual(['updatePlayerSetting', 'emitEvent', 'emitEvent']);
+    expect(
+      lib.calls
+        .filter((c) => c.name === 'emitEvent')
+        .map((c) => c.args[0])
+        .slice(0, 2),
+    ).toEqual(['qualitychangerequested', 'qualitychangerendered']);
+    // A repeat of the same playlist is no change.
+    await act(async () => p.player().onHandleManifest(origin.variantUrl(0)));
+    expect(lib.calls.filter((c) => c.name === 'updatePlayerSetting')).toHaveLength(updates.length);
+    const chunks = lib.calls.filter((c) => c.name === 'getChunk').map((c) => c.args[0] as string);
+    expect(chunks[0]).not.toContain('_0.ts');
+    p.unmount();
+  });
+});
+
+describe('Android resource requests', () => {
+  it('never asks the engine for playlists and answers a failed download with nothing', async () => {
+    setPlatform('android');
+    origin.setStatus(/_1\.ts$/, 500, { times: 1 });
+    const p = mountPlayer({ videoUrl: origin.masterUrl });
+    await playUntil(() => p.view()?.received.some((r) => r.url.endsWith('_1.ts')) ?? false, 'segment 1');
+    const lib = RecordingLibHelper.created[0];
+    const asked = lib.calls.filter((c) => c.name === 'getChunk').map((c) => c.args[0] as string);
+    expect(asked.some((u) => u.includes('.m3u8'))).toBe(false);
+    // The first answer for segment 1 was an error page: the view got nothing, asked again and got the bytes.
+    const seg1 = p.view()!.received.filter((r) => r.url.endsWith('_1.ts'));
+    expect(seg1).toHaveLength(1);
+    expect(Buffer.from(seg1[0].bytes).equals(origin.segment(0, 1))).toBe(true);
+    p.unmount();
+  });
+});
