@@ -23,10 +23,15 @@ import {
 } from 'rxjs';
 import { manager, peers } from './protos';
 import { createLoggerWithModuleName } from './utils/logger';
+import {
+  PeerErrorsType,
+  peerConnectorUtil as defaultPeerConnectorUtil,
+  type PeerConnector,
+  type PeerConnectorUtil,
+} from './peerConnector';
 
 const MODULE = 'swarm-manager';
 const log = createLoggerWithModuleName(MODULE);
-const PeerErrorsType = { NoError: 0, SendError: 1 } as const;
 
 export enum SwarmErrorsType {
   PeerNoneExisting = 0,
@@ -39,24 +44,9 @@ export interface SwarmResult {
   Type: SwarmErrorsType;
 }
 
-/** What the swarm manager needs of a peer connector. */
-export interface SwarmPeerConnector {
-  ID(): string;
-  getState(): string;
-  notifyStateChanges(observer: (state: string) => void): Subscription;
-  subscribe(observer: (msg: peers.Message) => void): Subscription;
-  next(msg: peers.Message): Observable<{ Type?: number | null }>;
-  sendOffer(): Observable<[string, string[]]>;
-  sendAnswer(offer: string, candidates: string[]): Observable<[string, string[]]>;
-  receiveAnswer(answer: string, candidates: string[]): Observable<boolean>;
-  close(): void;
-}
-
-/** The pair through which connectors are made and the phone's own candidates gathered. */
-export interface SwarmPeerConnectorUtil {
-  gatherIceCandidates(): Observable<manager.IIceCandidate[]>;
-  createPeerConnector(remotePeerId: string): SwarmPeerConnector;
-}
+/** The peer connector contract and the pair that makes connectors. */
+export type SwarmPeerConnector = PeerConnector;
+export type SwarmPeerConnectorUtil = PeerConnectorUtil;
 
 /** What the swarm manager needs of the manager connector. */
 export interface SwarmManagerConnector {
@@ -174,7 +164,7 @@ export class SwarmManager {
   private managerMessages: Subscription | undefined;
   private managerStates: Subscription | undefined;
 
-  constructor(util: SwarmPeerConnectorUtil) {
+  constructor(util: SwarmPeerConnectorUtil = defaultPeerConnectorUtil) {
     this.peerConnectorUtil = util;
   }
 
@@ -673,6 +663,6 @@ export class SwarmManager {
   }
 }
 
-export function createSwarmManager(util: SwarmPeerConnectorUtil): SwarmManager {
+export function createSwarmManager(util?: SwarmPeerConnectorUtil): SwarmManager {
   return new SwarmManager(util);
 }

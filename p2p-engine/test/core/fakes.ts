@@ -12,6 +12,12 @@ import {
   type SwarmResult,
 } from '../../src/swarmManager';
 import type { ResourceSwarm } from '../../src/resourceManager';
+import {
+  PeerErrorsType,
+  type ObserverArg,
+  type PeerConnectionState,
+  type PeerSendResult,
+} from '../../src/peerConnector';
 
 export class FakeManagerConnector implements SwarmManagerConnector {
   readonly sent: manager.Message[] = [];
@@ -46,7 +52,7 @@ export class FakeManagerConnector implements SwarmManagerConnector {
 export type SendBehaviour = 'ok' | 'hang' | 'fail';
 
 export class FakePeerConnector implements SwarmPeerConnector {
-  state = 'new';
+  state: PeerConnectionState = 'new';
   closed = false;
   send: SendBehaviour = 'ok';
   readonly sent: peers.Message[] = [];
@@ -58,21 +64,22 @@ export class FakePeerConnector implements SwarmPeerConnector {
   ID(): string {
     return this.id;
   }
-  getState(): string {
+  getState(): PeerConnectionState {
     return this.state;
   }
-  notifyStateChanges(observer: (state: string) => void): Subscription {
-    return this.states.subscribe(observer);
+  notifyStateChanges(observer: ObserverArg<PeerConnectionState>): Subscription {
+    return this.states.subscribe(observer as (s: string) => void);
   }
-  subscribe(observer: (msg: peers.Message) => void): Subscription {
+  subscribe(observer: ObserverArg<peers.Message>): Subscription {
     return this.messages.subscribe(observer);
   }
-  next(msg: peers.Message): Observable<{ Type?: number | null }> {
+  next(msg: peers.IMessage): Observable<PeerSendResult> {
     return defer(() => {
       if (this.send === 'hang') return NEVER;
-      if (this.send === 'fail') return throwError(() => ({ Type: 1, Args: new Error('channel closed') }));
-      this.sent.push(msg);
-      return of({ Type: 0 });
+      if (this.send === 'fail')
+        return throwError(() => ({ Type: PeerErrorsType.SendError, Args: new Error('channel closed') }));
+      this.sent.push(peers.Message.create(msg));
+      return of({ Type: PeerErrorsType.NoError });
     });
   }
   sendOffer(): Observable<[string, string[]]> {
@@ -88,8 +95,8 @@ export class FakePeerConnector implements SwarmPeerConnector {
   close(): void {
     this.closed = true;
   }
-  setState(state: string): void {
-    this.state = state;
+  setState(state: PeerConnectionState | 'failed'): void {
+    if (state !== 'failed') this.state = state;
     this.states.next(state);
   }
   receive(fields: peers.IMessage): void {
@@ -234,7 +241,9 @@ function handleCounts(): Map<string, number> {
  */
 export function checkNoOpenHandles(): void {
   let before = new Map<string, number>();
-  beforeAll(() => {
+  beforeAll(async () => {
+    // Jest's own start-up timers go within a few ms; count after they did.
+    await sleep(50);
     before = handleCounts();
   });
   afterAll(async () => {

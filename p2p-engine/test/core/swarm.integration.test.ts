@@ -1,0 +1,264 @@
+// Several real engines in one process: real WebSocket to the local manager, real WebRTC between the
+// engines, the local origin as CDN with a per-engine token on every request.
+import { createOrigin, type Origin } from '../../../dev/origin';
+import { createManager, type LocalManager } from '../../../dev/manager';
+import { manager } from '../../src/protos';
+import { hasInEncodedPossessions } from '../../src/resourceManager';
+import { PLAYLIST, connectedPeers, startEngine, type EngineOptions, type TestEngine } from './engines';
+import { checkNoOpenHandles, ofKind, until } from './fakes';
+
+jest.setTimeout(30_000);
+checkNoOpenHandles();
+
+const EC = manager.ArgumentsEvent.EventClass;
+const AC = manager.ArgumentsEvent.Actions;
+const MT = manager.MessageType;
+
+let origin: Origin;
+let mgr: LocalManager;
+let engines: TestEngine[] = [];
+let room = 0;
+let roomName = '';
+
+beforeEach(async () => {
+  origin = await createOrigin();
+  mgr = await createManager();
+  roomName = `room${++room}`;
+});
+
+afterEach(async () => {
+  await Promise.all(engines.map((e) => e.close()));
+  engines = [];
+  await mgr.close();
+  await origin.close();
+});
+
+function engine(name: string, o?: EngineOptions): TestEngine {
+  const e = startEngine(name, mgr.roomUrl(roomName), o);
+  engines.push(e);
+  return e;
+}
+
+function bytes(n: number, seed: number): Buffer {
+  const out = Buffer.alloc(n);
+  let s = seed;
+  for (let i = 0; i < n; i++) {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    out[i] = s >>> 24;
+  }
+  return out;
+}
+
+function segment(path: string, content: Uint8Array): string {
+  origin.setRoute(path, { body: content, headers: { 'content-type': 'video/mp2t' } });
+  return origin.url + path;
+}
+
+const fromOrigin = (path: string, token: string) => origin.requests(path).filter((r) => r.query.t === token);
+
+function expectBytes(got: Uint8Array, want: Uint8Array): void {
+  expect(got.length).toBe(want.length);
+  expect(Buffer.compare(Buffer.from(got), Buffer.from(want))).toBe(0);
+}
+
+/** Two engines, B registered after A (so B offers), with their data channel open. */
+async function pairOf(
+  a: string,
+  b: string,
+  o?: EngineOptions,
+  ob?: EngineOptions,
+): Promise<[TestEngine, TestEngine]> {
+  const A = engine(a, o);
+  await until(() => !!A.sm.ID(), 5000, `${a} registered`);
+  const B = engine(b, ob ?? o);
+  await until(
+    () => connectedPeers(A).includes(B.sm.ID() ?? '-') && connectedPeers(B).includes(A.sm.ID()!),
+    15000,
+    `${a} and ${b} connected`,
+  );
+  return [A, B];
+}
+
+/** Waits until `holder`'s possession set, as `other` knows it, holds the key. */
+const announced = (holder: TestEngine, other: TestEngine, key: string) =>
+  until(
+    () => hasInEncodedPossessions(key, other.rm.resourcePosessionMap.get(holder.sm.ID()!) ?? []),
+    5000,
+    `${holder.name}'s possession of ${key} at ${other.name}`,
+  );
+
+const downloads = (e: TestEngine) => ofKind(e.events, EC.RESOURCE, AC.DOWNLOADED);
+const uploads = (e: TestEngine) => ofKind(e.events, EC.RESOURCE, AC.UPLOADED);
+
+describe('segments between engines', () => {
+  test("a peer hit: B gets A's bytes without asking the origin; the events name each other", async () => {
+    const [A, B] = await pairOf('A', 'B');
+    const url = origin.segmentUrl(1, 0);
+    const path = new URL(url).pathname;
+    expectBytes(await A.get(url), origin.segment(1, 0));
+    await announced(A, B, url);
+    expectBytes(await B.get(url), origin.segment(1, 0));
+    expect(fromOrigin(path, 'A')).toHaveLength(1);
+    expect(fromOrigin(path, 'B')).toHaveLength(0);
+    const [down] = downloads(B);
+    expect(down.RemotePeerID).toBe(A.sm.ID());
+    expect(down.ArgumentsResourceDownloaded).toMatchObject({ Mode: 'v2v', URL: url, SizeBytes: 6000 });
+    await until(() => uploads(A).length === 1, 2000, 'upload event');
+    expect(uploads(A)[0].RemotePeerID).toBe(B.sm.ID());
+    expect(ofKind(A.events, EC.RTC, AC.OPEN)[0].RemotePeerID).toBe(B.sm.ID());
+  });
+
+  test("proof by absence: with the origin shut after A's download, B still gets the bytes", async () => {
+    const [A, B] = await pairOf('A', 'B');
+    const url = origin.segmentUrl(2, 3);
+    const want = origin.segment(2, 3);
+    await A.get(url);
+    await announced(A, B, url);
+    await origin.close();
+    expectBytes(await B.get(url), want);
+    origin = await createOrigin(); // for afterEach
+  });
+
+  test('sizes 0, 1, 15000, 15001, 45000 and 1,000,000 bytes arrive exact', async () => {
+    const [A, B] = await pairOf('A', 'B');
+    for (const n of [0, 1, 15000, 15001, 45000, 1_000_000]) {
+      const data = bytes(n, n + 1);
+      const url = segment(`/sized/${n}.ts`, data);
+      await A.get(url);
+      await announced(A, B, url);
+      expectBytes(await B.get(url), data);
+      expect(fromOrigin(`/sized/${n}.ts`, 'B')).toHaveLength(0);
+    }
+    expect(downloads(B).map((d) => d.ArgumentsResourceDownloaded?.Mode)).toEqual(Array(6).fill('v2v'));
+  });
+});
+
+describe('falling back to the CDN', () => {
+  test('no holder: the CDN after the peer wait', async () => {
+    const [, B] = await pairOf('A', 'B');
+    const url = origin.segmentUrl(0, 1);
+    expectBytes(await B.get(url), origin.segment(0, 1));
+    const [down] = downloads(B);
+    expect(down.RemotePeerID).toBe('');
+    expect(down.ArgumentsResourceDownloaded?.Mode).toBe('cdn');
+  });
+
+  test('a silent holder: the CDN after the V2V time-out', async () => {
+    const [A, B] = await pairOf('A', 'B', { timeoutV2V: 800 });
+    const url = origin.segmentUrl(0, 2);
+    await A.get(url);
+    await announced(A, B, url);
+    A.rm.storage.length = 0; // still announced, no longer held: the request gets no answer
+    const t0 = Date.now();
+    expectBytes(await B.get(url), origin.segment(0, 2));
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(800);
+    const [down] = downloads(B);
+    expect(down.RemotePeerID).toBe(A.sm.ID());
+    expect(down.ArgumentsResourceDownloaded?.Mode).toBe('cdn');
+  });
+
+  test('a holder that leaves: B notices, purges it and goes to the CDN', async () => {
+    const [A, B] = await pairOf('A', 'B');
+    const url = origin.segmentUrl(0, 3);
+    await A.get(url);
+    await announced(A, B, url);
+    const aId = A.sm.ID()!;
+    await A.close();
+    engines = engines.filter((e) => e !== A);
+    await until(() => !B.sm.hasPeer(aId), 10000, 'A gone from B');
+    expect(ofKind(B.events, EC.RTC, AC.CLOSE).map((e) => e.RemotePeerID)).toContain(aId);
+    expectBytes(await B.get(url), origin.segment(0, 3));
+    expect(downloads(B)[0].ArgumentsResourceDownloaded?.Mode).toBe('cdn');
+    expect(B.rm.resourcePosessionMap.has(aId)).toBe(false);
+  });
+
+  test.each([
+    ['a dropped socket', (o: Origin, p: string) => o.setDrop(p, { times: 1 })],
+    ['a slow answer', (o: Origin, p: string) => o.setDelay(p, 3000, { times: 1 })],
+  ])('%s: a second CDN download delivers', async (_name, trouble) => {
+    const A = engine('A', { timeoutV2V: 800 });
+    const url = origin.segmentUrl(1, 4);
+    const path = new URL(url).pathname;
+    trouble(origin, path);
+    expectBytes(await A.get(url), origin.segment(1, 4));
+    expect(fromOrigin(path, 'A')).toHaveLength(2);
+  });
+
+  test('a 503: the request fails; nothing stored or advertised', async () => {
+    const [A, B] = await pairOf('A', 'B');
+    const url = origin.segmentUrl(1, 2);
+    origin.setStatus(new URL(url).pathname, 503);
+    await expect(A.get(url)).rejects.toThrow(/503/);
+    expect(A.rm.storage).toHaveLength(0);
+    expect(downloads(A)).toHaveLength(0);
+    // A later download is announced; the failed key never is.
+    const other = origin.segmentUrl(1, 3);
+    await A.get(other);
+    await announced(A, B, other);
+    expect(hasInEncodedPossessions(url, B.rm.resourcePosessionMap.get(A.sm.ID()!)!)).toBe(false);
+  });
+});
+
+describe('the swarm', () => {
+  test('the manager goes away: peers keep exchanging, the connector re-registers with the same stream', async () => {
+    const [A, B] = await pairOf('A', 'B');
+    const aId = A.sm.ID()!;
+    const before = mgr.connections.length;
+    mgr.dropConnections();
+    const url = origin.segmentUrl(2, 0);
+    await A.get(url);
+    await announced(A, B, url);
+    expectBytes(await B.get(url), origin.segment(2, 0));
+    expect(downloads(B)[0].ArgumentsResourceDownloaded?.Mode).toBe('v2v');
+    // Back after the reconnect interval, under the path of the ID it holds, with the same stream.
+    await until(
+      () => mgr.connections.some((c) => c.seq > before && c.peerId === aId),
+      8000,
+      'A re-registered',
+    );
+    const again = mgr.connections.find((c) => c.seq > before && c.path.endsWith('/' + aId))!;
+    const reg = again.frames.find((f) => f.direction === 'in' && f.message?.Type === MT.MessageTypeRegister);
+    expect(reg?.message?.ArgumentsRegister?.Url).toBe(PLAYLIST);
+    expect(A.sm.ID()).toBe(aId);
+    expect(connectedPeers(A)).toEqual([B.sm.ID()]);
+  });
+
+  test('swarm limits with 5 engines', async () => {
+    const all: TestEngine[] = [];
+    for (const name of ['E0', 'E1', 'E2', 'E3', 'E4']) {
+      const e = engine(name, { maxSwarmSize: 3 });
+      all.push(e);
+      await until(() => !!e.sm.ID(), 5000, `${name} registered`);
+    }
+    await until(() => connectedPeers(all[0]).length === 2, 15000, 'E0 full of answered peers');
+    await until(
+      () => all.every((e) => connectedPeers(e).length >= 1 || e.sm.getSwarmSize().Offer === 1),
+      15000,
+      'settled',
+    );
+    for (const e of all) {
+      const size = e.sm.getSwarmSize();
+      expect(size.All).toBeLessThanOrEqual(3);
+      expect(size.Offer).toBeLessThanOrEqual(1);
+      expect(size.Answer).toBeLessThanOrEqual(2);
+    }
+    // E0 answered E1 and E2 and let later offers go unanswered.
+    expect(connectedPeers(all[0]).sort()).toEqual([all[1].sm.ID(), all[2].sm.ID()].sort());
+  });
+
+  test('V2V off on one engine: it takes the CDN but still uploads', async () => {
+    const [A, B] = await pairOf('A', 'B', {}, { enableV2V: false });
+    const first = origin.segmentUrl(0, 0);
+    await A.get(first);
+    await announced(A, B, first);
+    expectBytes(await B.get(first), origin.segment(0, 0));
+    expect(downloads(B)[0].ArgumentsResourceDownloaded?.Mode).toBe('cdn');
+    expect(ofKind(B.events, EC.RESOURCE, AC.AVAILABILITY)).toHaveLength(0);
+    const second = origin.segmentUrl(0, 4);
+    await B.get(second);
+    await announced(B, A, second);
+    expectBytes(await A.get(second), origin.segment(0, 4));
+    expect(fromOrigin(new URL(second).pathname, 'A')).toHaveLength(0);
+    await until(() => uploads(B).length === 1, 2000, 'upload by B');
+  });
+});
