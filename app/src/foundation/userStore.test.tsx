@@ -1,0 +1,156 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { createBackoffice, type Backoffice } from '@tessoryov/dev';
+import * as Keychain from 'react-native-keychain';
+import { Snackbar } from 'react-native-snackbar';
+import { BackofficeClient } from './BackofficeClient';
+import { config } from './launchConfig';
+import * as singletons from './singletons';
+import { UserProvider, useUser } from './userStore';
+
+const keychain = Keychain as unknown as { __store: Map<string, unknown> };
+const snackbar = Snackbar.show as jest.Mock;
+const snackTexts = () => snackbar.mock.calls.map(([options]) => (options as { text: string }).text);
+
+describe('useUser over the local back office', () => {
+  let backoffice: Backoffice;
+
+  beforeAll(async () => {
+    backoffice = await createBackoffice();
+  });
+  afterAll(async () => {
+    await backoffice.close();
+  });
+
+  beforeEach(async () => {
+    keychain.__store.clear();
+    await AsyncStorage.clear();
+    BackofficeClient.tokenSource = () => singletons.authentication;
+    config.set(await BackofficeClient.getConfig(backoffice.configUrl));
+    await BackofficeClient.init();
+    singletons.createStores();
+    await singletons.authentication._init();
+    snackbar.mockClear();
+    backoffice.log.length = 0;
+  });
+  afterEach(async () => {
+    // Refreshes that the operations start without waiting land before the next case.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  });
+
+  const mount = () => renderHook(() => useUser(), { wrapper: UserProvider });
+  const signedIn = async () => {
+    const hook = mount();
+    await act(() => hook.result.current.login({ email: 'reader@tessoryov.test', password: 'library-demo' }));
+    snackbar.mockClear();
+    return hook;
+  };
+
+  it('signs in and holds the member state; the back office history and the merged one keep their names', async () => {
+    const { result } = mount();
+    expect(result.current.isLogin).toBe(false);
+    expect(result.current.subscription).toBeNull();
+
+    let user: unknown;
+    await act(async () => {
+      user = await result.current.login({ email: 'reader@tessoryov.test', password: 'library-demo' });
+    });
+
+    expect(user).toBe(singletons.authentication.user);
+    expect(snackTexts()).toEqual([]);
+    const state = result.current;
+    expect(state).toMatchObject({ isLogin: true, favorites: [102, 200], likes: [101] });
+    expect(state.currentProfile?.id).toBe(11);
+    expect(state.profiles.map((p) => p.id)).toEqual([11, 12, 13]);
+    expect(state.subscription).toMatchObject({ valid: true, subscription: { id: 1 } });
+    expect(state.config).toHaveProperty('subscriptions');
+
+    state.authentication.addLocalWatch({ id: 555, time: 42 });
+    act(() => result.current.updateUser());
+    expect(result.current.watched).toEqual([
+      { id: 101, time: 1260 },
+      { id: 201, time: 300 },
+    ]);
+    expect(result.current.localWatched).toEqual([...result.current.watched, { id: 555, time: 42 }]);
+  });
+
+  it.each([
+    ['a wrong password rejects', 'library-demo-not', 'rejects', ['Email or password is incorrect.']],
+    ['a refused role resolves with no user', 'console-only', 'resolves', ['Unauthorized user role']],
+  ])('%s with one message, the manager’s', async (_name, password, outcome, snacks) => {
+    const { result } = mount();
+    const email = password === 'console-only' ? 'admin@tessoryov.test' : 'reader@tessoryov.test';
+    let settled: { ok: boolean; value?: unknown } = { ok: false };
+    await act(async () => {
+      settled = await result.current.login({ email, password }).then(
+        (value) => ({ ok: true, value }),
+        () => ({ ok: false }),
+      );
+    });
+    expect(settled.ok).toBe(outcome === 'resolves');
+    if (settled.ok) expect(settled.value).toBeNull();
+    expect(snackTexts()).toEqual(snacks);
+    expect(result.current.isLogin).toBe(false);
+  });
+
+  it('adds a favourite at once, once, and keeps the refreshed list', async () => {
+    const { result } = await signedIn();
+    let adding!: Promise<void>;
+    act(() => {
+      adding = result.current.addFav(300);
+    });
+    expect(result.current.favorites).toEqual([102, 200, 300]);
+    await act(() => adding);
+    await act(() => result.current.addFav(300));
+    await waitFor(() => expect(backoffice.log.filter((r) => r.path === '/api/auth/user')).toHaveLength(2));
+    await waitFor(() => expect(result.current.favorites).toEqual([102, 200, 300]));
+    const posted = backoffice.log.filter((r) => r.path === '/api/actions/fav/300');
+    expect(posted[0].body).toEqual({ profile: 11 });
+  });
+
+  it('a failed favourite shows "requestError" and stays listed until the next update', async () => {
+    const { result } = await signedIn();
+    backoffice.state.scripted.push({ path: 'actions/fav/301', status: 500, body: { error: 'DOWN' } });
+    await act(() => result.current.addFav(301));
+    expect(snackTexts()).toHaveLength(1);
+    expect(result.current.favorites).toContain(301);
+    act(() => result.current.updateUser());
+    expect(result.current.favorites).not.toContain(301);
+  });
+
+  it('removing every favourite empties the list only when the refresh arrives', async () => {
+    const { result } = await signedIn();
+    await act(() => result.current.removeFav('*'));
+    expect(backoffice.log.some((r) => r.method === 'DELETE' && r.path === '/api/actions/favs')).toBe(true);
+    await waitFor(() => expect(result.current.favorites).toEqual([]));
+  });
+
+  it('selecting a profile the user lacks empties the selection until the refresh restores it', async () => {
+    const { result } = await signedIn();
+    await act(() => result.current.selectProfile(999));
+    expect(result.current.currentProfile).toBeUndefined();
+    await waitFor(() => expect(result.current.currentProfile?.id).toBe(11));
+
+    await act(() => result.current.selectProfile(12));
+    expect(result.current.currentProfile?.id).toBe(12);
+    await waitFor(() =>
+      expect(backoffice.log.filter((r) => r.path === '/api/auth/user').at(-1)?.query).toMatchObject({
+        profile: '12',
+      }),
+    );
+  });
+
+  it('refreshes without a user only when forced, and a direct sign-out shows after the next update', async () => {
+    const { result } = await signedIn();
+    await act(() => singletons.authentication.logOut());
+    expect(result.current.isLogin).toBe(true);
+    act(() => result.current.updateUser());
+    expect(result.current.isLogin).toBe(false);
+
+    backoffice.log.length = 0;
+    await act(() => result.current.refreshUser());
+    expect(backoffice.log).toHaveLength(0);
+    await act(() => result.current.refreshUser(true).catch(() => undefined));
+    expect(backoffice.log.map((r) => r.path)).toEqual(['/api/auth/user']);
+  });
+});
