@@ -100,7 +100,7 @@ export async function createBackoffice(options: BackofficeOptions = {}): Promise
     }
   });
 
-  for (const register of routeModules) register({ app, state });
+  for (const register of routeModules) register({ app, state, services: options.services ?? {} });
 
   let origin = '';
   app.get('/config.json', async (_request, reply) => {

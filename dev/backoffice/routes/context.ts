@@ -4,6 +4,8 @@ import type { BackofficeState, UserFixture } from '../state';
 export interface RouteContext {
   app: FastifyInstance;
   state: BackofficeState;
+  /** Addresses of the other local services (the HLS origin for stream addresses). */
+  services?: { manager?: string; origin?: string };
 }
 
 export const EXPIRED_BODY = 'E_JWT_TOKEN_EXPIRED: jwt expired';
