@@ -491,7 +491,8 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
     if (this.tracksList.length === 0) return;
     const chosen = this.tracksList.find((t) => t.height === height);
     const bitrate = chosen?.bitrate;
-    const cap = bitrate && Number.isFinite(bitrate) ? Math.ceil(bitrate * 1.1) : 0;
+    // 1.1 as 11/10 keeps exact products from rounding up a whole bit.
+    const cap = bitrate && Number.isFinite(bitrate) ? Math.ceil((bitrate * 11) / 10) : 0;
     this.setState({ track: { type: 'resolution', value: Math.trunc(height) }, maxBitrate: cap });
   };
 
