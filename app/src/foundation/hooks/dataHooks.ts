@@ -1,0 +1,230 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Id, WatchEntry } from '../authTypes';
+import { BackofficeClient } from '../BackofficeClient';
+import { useUser } from '../userStore';
+import { useLoader } from './useLoader';
+
+type Params = Record<string, unknown>;
+
+export interface RouteProps {
+  route?: { params?: Params };
+}
+
+export type ContentRecord = { id?: Id; type?: string; [field: string]: unknown };
+
+interface SearchAnswer {
+  contents?: { data?: ContentRecord[] };
+  categories?: { data?: unknown[] };
+  recommendations?: unknown;
+  ads?: unknown[];
+}
+
+function param(props: RouteProps | undefined, name: string): Id | undefined {
+  const value = props?.route?.params?.[name];
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+}
+
+function listOf(answer: unknown): ContentRecord[] {
+  const data = (answer as { data?: unknown } | null | undefined)?.data;
+  return Array.isArray(data) ? (data as ContentRecord[]) : [];
+}
+
+/** A page by the route's `slug` (default "home"). */
+export function usePage(props: RouteProps) {
+  const key = param(props, 'slug') ?? 'home';
+  const { data, loading, ready, load } = useLoader<Record<string, unknown>>({});
+  const loadData = useCallback(
+    async (slug?: Id) => {
+      await load(
+        () => BackofficeClient.queryPage(slug ?? key),
+        (page) => page,
+      );
+    },
+    [key, load],
+  );
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+  return { data, loadData, ready, loading };
+}
+
+/** A category by the route's `id`, else the `slug` property. */
+export function useCategory(props: RouteProps & { slug?: Id }) {
+  const key = param(props, 'id') ?? props?.slug;
+  const { data, loading, ready, load } = useLoader<Record<string, unknown>>({});
+  const loadData = useCallback(
+    async (id?: Id) => {
+      const wanted = id ?? key;
+      if (wanted === undefined || wanted === null || wanted === '') return;
+      await load(
+        () => BackofficeClient.queryCategory(wanted),
+        (category) => category,
+      );
+    },
+    [key, load],
+  );
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+  return { data, loadData, ready, loading };
+}
+
+/** A content by the route's `id`, else its `slug`; a video also gets its stream URL as `_stream_url`. */
+export function useContent(props: RouteProps) {
+  const routeId = param(props, 'id');
+  const key = routeId ?? param(props, 'slug');
+  const { data, setData, loading, ready, load, track } = useLoader<ContentRecord | undefined>(undefined);
+  const held = useRef<ContentRecord | undefined>(undefined);
+  held.current = data;
+
+  const loadStreamUrl = useCallback(
+    async (id?: Id): Promise<string | undefined> => {
+      const wanted = id ?? routeId ?? held.current?.id;
+      if (wanted === undefined || wanted === null || wanted === '') return undefined;
+      return track(async () => {
+        try {
+          const answer = await BackofficeClient.queryStreamUrl(wanted);
+          const body = (answer as { data?: unknown } | undefined)?.data;
+          return typeof body === 'string' ? body : undefined;
+        } catch {
+          return undefined;
+        }
+      });
+    },
+    [routeId, track],
+  );
+
+  const loadData = useCallback(
+    async (wanted?: Id) => {
+      const chosen = wanted ?? key;
+      if (chosen === undefined || chosen === null || chosen === '') return;
+      const { answer: content, latest } = await load(
+        () => BackofficeClient.queryContent(chosen) as Promise<ContentRecord>,
+        (c) => c,
+      );
+      if (!content || content.type !== 'video' || !latest()) return;
+      const url = await loadStreamUrl(content.id ?? chosen);
+      if (latest()) setData({ ...content, _stream_url: url });
+    },
+    [key, load, loadStreamUrl, setData],
+  );
+
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+  return { data, loadData, ready, loading, loadStreamUrl };
+}
+
+const SEARCH_WAIT_MS = 400;
+
+/** Search results; `search` waits 400 ms so that only the last of quick changes is sent. */
+export function useSearch({ displayDefault = true }: { displayDefault?: boolean } = {}) {
+  const { data, setData, loading, ready, load } = useLoader<SearchAnswer>({});
+  const [searchText, setSearchText] = useState('');
+  const waiting = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const cancelWaiting = useCallback(() => {
+    if (waiting.current !== undefined) globalThis.clearTimeout(waiting.current);
+    waiting.current = undefined;
+  }, []);
+
+  const loadData = useCallback(
+    async (text: string, options: Record<string, unknown> = {}) => {
+      await load(
+        () => BackofficeClient.search(text, options) as Promise<SearchAnswer>,
+        (result) => result,
+      );
+    },
+    [load],
+  );
+
+  const search = useCallback(
+    (text: string, options: Record<string, unknown> = {}) => {
+      setSearchText(text);
+      cancelWaiting();
+      waiting.current = globalThis.setTimeout(() => {
+        waiting.current = undefined;
+        void loadData(text === '' && displayDefault ? ' ' : text, options);
+      }, SEARCH_WAIT_MS);
+    },
+    [cancelWaiting, displayDefault, loadData, setSearchText],
+  );
+
+  useEffect(() => {
+    if (displayDefault) search(' ');
+    return cancelWaiting;
+    // Once, when the screen shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { searchText, loadData, loading, ready, data, search, setData };
+}
+
+/** The contents of the member's favourites. */
+export function useFav() {
+  const { favorites, removeFav: removeUserFav } = useUser();
+  const { data, loading, ready, load, settle, track } = useLoader<ContentRecord[]>([]);
+
+  const loadData = useCallback(async () => {
+    if (favorites.length === 0) {
+      settle([]);
+      return;
+    }
+    await load(() => BackofficeClient.queryContents(favorites), listOf);
+  }, [favorites, load, settle]);
+
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+
+  const removeFav = useCallback(
+    async (item?: { id?: Id }, all = false) => {
+      await track(async () => {
+        try {
+          if (all) await removeUserFav('*');
+          else if (item?.id !== undefined) await removeUserFav(item.id);
+        } catch {
+          // ignored: the list stays as it is
+        }
+      });
+    },
+    [removeUserFav, track],
+  );
+  const removeAllFav = useCallback(() => removeFav(undefined, true), [removeFav]);
+
+  return { data, ready, loading, loadData, removeFav, removeAllFav };
+}
+
+/** The contents of the member's history, each with the position reached as `viewedTime`. */
+export function useWatched() {
+  const { watched } = useUser();
+  const { data, loading, ready, load, settle } = useLoader<ContentRecord[]>([]);
+  const entries = useRef<WatchEntry[]>(watched);
+  entries.current = watched;
+  // A new position for a listed content changes the key, not the ids.
+  const key = watched.map((entry) => `${entry.id}_${entry.time}`).join('_');
+
+  const loadData = useCallback(async () => {
+    const current = entries.current;
+    if (current.length === 0) {
+      settle([]);
+      return;
+    }
+    await load(
+      () => BackofficeClient.queryContents(current.map((entry) => entry.id)),
+      (answer) =>
+        listOf(answer).map((item) => {
+          const entry = current.find((e) => e.id === item.id);
+          return entry ? { ...item, viewedTime: entry.time } : item;
+        }),
+    );
+    // The key stands for the entries.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, load, settle]);
+
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+
+  return { data, ready, loading, loadData };
+}
