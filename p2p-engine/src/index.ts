@@ -9,3 +9,8 @@ export { ManagerConnector } from './managerConnector';
 export type { ManagerConnectorOptions, ManagerConnectionState } from './managerConnector';
 export * from './peerConnector';
 export * from './utils';
+export { StatsCollector, createStatsCollector, engineEvent } from './statsCollectors';
+export type { StatsInput, StatsOutput } from './statsCollectors';
+export { NetworkInfoPlugin } from './contrib/NetworkInfoPlugin';
+export type { NetworkInformationLike } from './contrib/NetworkInfoPlugin';
+export { PlayerStatsInputPlugin, StatsPlayerState } from './contrib/PlayerStatsInputPlugin';

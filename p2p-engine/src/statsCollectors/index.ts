@@ -1,0 +1,2 @@
+export * from './engineEvent';
+export * from './StatsCollector';
