@@ -212,6 +212,109 @@ describe('AuthenticationManager against the local back office', () => {
     });
   });
 
+  describe('account operations', () => {
+    it.each([
+      {
+        name: 'register with a taken address',
+        run: (m: AuthenticationManager) => m.register(READER.email, 'pw-12345678', { first_name: 'A' }),
+        rejects: true,
+        snacks: ['This email has been used.'],
+      },
+      {
+        name: 'reset the password of an unknown address',
+        run: (m: AuthenticationManager) => m.resetPwd('ghost@tessoryov.test'),
+        rejects: true,
+        snacks: ["This email doesn't exist."],
+      },
+      {
+        name: 'edit the profile to a taken address',
+        run: async (m: AuthenticationManager) => {
+          await m.logIn(READER.email, READER.password);
+          snackbar.mockClear();
+          await m.editProfile({ first_name: 'R', email: 'librarian@tessoryov.test' });
+        },
+        rejects: true,
+        snacks: ['This email has been used.'],
+      },
+    ])('$name', async ({ run, rejects, snacks }) => {
+      const manager = startProcess();
+      await manager._init();
+      const outcome = await run(manager).then(
+        () => 'resolved',
+        () => 'rejected',
+      );
+      expect(outcome).toBe(rejects ? 'rejected' : 'resolved');
+      expect(snackTexts()).toEqual(snacks);
+    });
+
+    it('registers with the address as typed, announces the token, then loads the new member', async () => {
+      const manager = startProcess();
+      await manager._init();
+      const events: string[] = [];
+      manager.events.on('token-changed', () => events.push('token'));
+      manager.events.on('user-changed', () => events.push('user'));
+
+      await manager.register('New.Reader@Tessoryov.test', 'pw-12345678', {
+        first_name: 'New',
+        last_name: 'Reader',
+        libraries: [{ id: 1, code: '123', password: '9999' }],
+        validation_email: 'dropped@x.test',
+      });
+
+      const [sent] = requestsTo('auth/register');
+      expect(sent.body).toEqual({
+        email: 'New.Reader@Tessoryov.test',
+        password: 'pw-12345678',
+        libraries: [{ id: 1, code: '123', password: '9999' }],
+        profile: { first_name: 'New', last_name: 'Reader' },
+      });
+      expect(events).toEqual(['token', 'user']);
+      expect(manager.user).toMatchObject({
+        email: 'New.Reader@Tessoryov.test',
+        profile: { first_name: 'New' },
+      });
+      expect(manager.user?.libraries).toEqual([{ id: 1, code: '123' }]);
+      expect(JSON.parse(storedToken()!)).toEqual(manager.token);
+    });
+
+    it('edits the profile, then shows the saved record; deleting the account signs out', async () => {
+      const manager = startProcess();
+      await manager._init();
+      await manager.register('leaving@tessoryov.test', 'pw-12345678', { first_name: 'Lea' });
+      backoffice.log.length = 0;
+      await manager.editProfile({ first_name: 'Leah', last_name: 'Ving', hide_watched: true });
+      expect(manager.user).toMatchObject({
+        profile: { first_name: 'Leah', last_name: 'Ving' },
+        hide_watched: true,
+      });
+      expect(requestsTo('auth/available')).toHaveLength(0);
+
+      await manager.deleteUser();
+      expect(manager.token).toBeNull();
+      expect(manager.user).toBeNull();
+      expect(storedToken()).toBe('null');
+      expect(snackTexts()).toEqual([]);
+      await expect(startProcess().logIn('leaving@tessoryov.test', 'pw-12345678')).rejects.toMatchObject({
+        status: 404,
+      });
+    });
+
+    it('a sign-in whose user load fails rejects with "requestError" and keeps the new token', async () => {
+      const manager = startProcess();
+      await manager._init();
+      backoffice.state.scripted.push({
+        path: 'auth/user',
+        status: 502,
+        body: 'Bad gateway',
+        contentType: 'text/plain',
+      });
+      await expect(manager.logIn(READER.email, READER.password)).rejects.toMatchObject({ status: 502 });
+      expect(snackTexts()).toHaveLength(1);
+      expect(manager.isAuthenticated).toBe(true);
+      expect(manager.user).toBeUndefined();
+    });
+  });
+
   describe('viewer profiles', () => {
     it('selects the first profile at sign-in, persists choices under "PROFILE_KEY" and restores them at start', async () => {
       const manager = startProcess();
