@@ -277,3 +277,27 @@ describe('resource change', () => {
     p.unmount();
   });
 });
+
+describe('resource change during start-up', () => {
+  it('stops the run it replaced: one connector, for the new stream, started once', async () => {
+    setPlatform('android');
+    origin.setRoute('/config.json', { json: { v2v: 'on' } });
+    origin.setRedirect('/watch', '/vod/master.m3u8');
+    origin.setDelay('/watch', 80, { times: 1 });
+    const p = mountPlayer({ videoUrl: `${origin.url}/watch`, configUrl: `${origin.url}/config.json` });
+    await until(() => origin.requests('/watch').length === 1, 'the stream URL request');
+    await act(async () =>
+      standinPlayerController.emit('onChangeResource', { videoUri: origin.liveMasterUrl }),
+    );
+    await playUntil(() => p.player().isLibConnected, 'the new connector');
+    await new Promise((r) =>
+      jest.requireActual<typeof import('node:timers')>('node:timers').setTimeout(r, 120),
+    );
+    await advance(1000);
+    expect(RecordingLibHelper.created).toHaveLength(1);
+    expect(RecordingLibHelper.created[0].calls[0].args[3]).toBe(origin.liveMasterUrl);
+    expect(p.player().videoUri).toBe(origin.liveMasterUrl);
+    expect(p.view()!.props.source.uri).toBe(origin.liveMasterUrl);
+    p.unmount();
+  });
+});

@@ -1,4 +1,5 @@
 import { createOrigin, type Origin } from '@tessoryov/dev/origin';
+import { act } from '@testing-library/react-native';
 import { standinRelay } from '../native/standins';
 import {
   RecordingLibHelper,
@@ -69,5 +70,32 @@ describe.each(['ios', 'android'] as const)('playing to the end on %s', (os) => {
     expect(jest.getTimerCount()).toBe(0);
     expect(standinRelay.pendingCount).toBe(0);
     expect(standinRelay.listenerCount).toBe(0);
+  });
+});
+
+describe('buffering', () => {
+  it('tells the engine and the host when a late segment stalls playback and when it resumes', async () => {
+    setPlatform('ios');
+    origin.setDelay(/_1\.ts$/, 150, { times: 1 });
+    const buffers: boolean[] = [];
+    const p = mountPlayer({ videoUrl: origin.masterUrl, playerEvents: { onBuffer: (b) => buffers.push(b) } });
+    await playUntil(() => origin.requests(/_1\.ts$/).length === 1, 'the late segment request');
+    // Play on without letting the answer in: the view runs dry at the end of segment 0.
+    await act(async () => {
+      jest.advanceTimersByTime(6000);
+    });
+    expect(p.view()!.position).toBe(origin.segmentDuration);
+    expect(buffers).toEqual([true]);
+    await new Promise((r) =>
+      jest.requireActual<typeof import('node:timers')>('node:timers').setTimeout(r, 200),
+    );
+    await playUntil(() => buffers.length === 2, 'the end of the stall');
+    expect(buffers).toEqual([true, false]);
+    const lib = RecordingLibHelper.created[0];
+    expect(lib.calls.filter((c) => c.name === 'emitRebufferingEvent').map((c) => c.args[0])).toEqual([
+      true,
+      false,
+    ]);
+    p.unmount();
   });
 });
