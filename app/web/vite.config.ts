@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, transformWithEsbuild, type Plugin } from 'vite';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const shimDir = join(here, 'shims');
@@ -23,6 +23,16 @@ function shimAliases() {
     });
 }
 
+// Some React Native libraries ship JSX in plain .js files (react-native-super-grid among them).
+const jsxInLibraryJs: Plugin = {
+  name: 'jsx-in-library-js',
+  enforce: 'pre',
+  async transform(code, id) {
+    if (!/node_modules\/react-native-(?!web\/)[^/]+\/.*\.js$/.test(id) || !code.includes('<')) return null;
+    return transformWithEsbuild(code, id, { loader: 'jsx', jsx: 'automatic' });
+  },
+};
+
 // The local web build reads its launch configuration from the server that serves it.
 const settings = {
   CONFIG_URL: process.env.TESSORYOV_CONFIG_URL ?? '/config.json',
@@ -32,7 +42,7 @@ const settings = {
 export default defineConfig({
   root: here,
   base: '/',
-  plugins: [react()],
+  plugins: [jsxInLibraryJs, react()],
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
     __TESSORYOV_SETTINGS__: JSON.stringify(settings),

@@ -76,7 +76,8 @@ describe('picture cache ages', () => {
       />,
     );
     const host = (await screen.findByTestId('pic')).findAll(
-      (n) => typeof n.type === 'string' && n.props.source?.uri,
+      (n: { type: unknown; props: { source?: { uri?: string } } }) =>
+        typeof n.type === 'string' && !!n.props.source?.uri,
     )[0];
     expect(host?.props.source).toMatchObject({
       headers: [{ name: 'X-Test', value: '1' }],

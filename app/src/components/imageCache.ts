@@ -46,6 +46,8 @@ export class ImageCacheIndex {
 
   /** The cache key for `uri`: the same while the picture is younger than `maxAgeSeconds`, a new one after. */
   cacheKey(uri: string, maxAgeSeconds: number): string {
+    // Only fetched pictures age; inline and local ones are the same every time.
+    if (!/^https?:\/\//i.test(uri)) return uri;
     const now = this.now();
     let at = this.entries[uri];
     if (at === undefined || now - at >= maxAgeSeconds * 1000) {

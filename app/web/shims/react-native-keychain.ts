@@ -39,4 +39,10 @@ export async function resetGenericPassword(options?: Options): Promise<boolean> 
   return true;
 }
 
-export default { ACCESSIBLE, setGenericPassword, getGenericPassword, hasGenericPassword, resetGenericPassword };
+export default {
+  ACCESSIBLE,
+  setGenericPassword,
+  getGenericPassword,
+  hasGenericPassword,
+  resetGenericPassword,
+};

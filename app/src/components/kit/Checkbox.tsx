@@ -1,7 +1,7 @@
 import React, { isValidElement, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Checkbox as PaperCheckbox } from 'react-native-paper';
 import { useTheme } from '../theme';
+import { AndroidCheckbox } from './AndroidCheckbox';
 import { Text } from './Text';
 
 export interface CheckboxProps {
@@ -33,11 +33,7 @@ export function Checkbox({ value, onChange = noop, label = '', style }: Checkbox
     >
       {/* The row is the one touch area: the box only draws. */}
       <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <PaperCheckbox.Android
-          status={checked ? 'checked' : 'unchecked'}
-          color={brandPrimary}
-          uncheckedColor="#afafaf"
-        />
+        <AndroidCheckbox checked={checked} color={brandPrimary} uncheckedColor="#afafaf" />
       </View>
       {isValidElement(label) ? label : label ? <Text label={String(label)} size={18} /> : null}
     </Pressable>

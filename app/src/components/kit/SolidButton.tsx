@@ -41,7 +41,7 @@ export function SolidButton({
   const { brandPrimary, brandPrimary1 } = useTheme().variables;
   let caption: ReactNode = null;
   if (label) caption = <Text label={label} strong />;
-  else if (iconProps) caption = <Icon color="#ffffff" {...iconProps} />;
+  else if (iconProps) caption = <Icon color="#ffffff" size={24} {...iconProps} />;
   else if (icon) caption = icon;
   return (
     <TouchableOpacity

@@ -23,7 +23,10 @@ const noTile: ContentItem = { id: 12, name: 'No tile', poster_image: 'https://im
 async function pictures(): Promise<string[]> {
   const images = await screen.findAllByTestId('thumbnail-image');
   return images.map((image) => {
-    const host = image.findAll((n) => typeof n.type === 'string' && n.props.source?.uri)[0];
+    const host = image.findAll(
+      (n: { type: unknown; props: { source?: { uri?: string } } }) =>
+        typeof n.type === 'string' && n.props.source?.uri,
+    )[0];
     return String(host?.props.source.uri).split('#')[0]!;
   });
 }
