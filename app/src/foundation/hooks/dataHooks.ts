@@ -72,7 +72,8 @@ export function useCategory(props: RouteProps & { slug?: Id }) {
 /** A content by the route's `id`, else its `slug`; a video also gets its stream URL as `_stream_url`. */
 export function useContent(props: RouteProps) {
   const routeId = param(props, 'id');
-  const key = routeId ?? param(props, 'slug');
+  const routeSlug = param(props, 'slug');
+  const key = routeId ?? routeSlug;
   const { data, setData, loading, ready, load, track } = useLoader<ContentRecord | undefined>(undefined);
   const held = useRef<ContentRecord | undefined>(undefined);
   held.current = data;
@@ -109,9 +110,10 @@ export function useContent(props: RouteProps) {
     [key, load, loadStreamUrl, setData],
   );
 
+  // Also when only the slug changes beside an id.
   useEffect(() => {
     void loadData();
-  }, [loadData]);
+  }, [loadData, routeSlug]);
   return { data, loadData, ready, loading, loadStreamUrl };
 }
 
