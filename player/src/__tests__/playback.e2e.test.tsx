@@ -99,3 +99,30 @@ describe('buffering', () => {
     p.unmount();
   });
 });
+
+describe('live', () => {
+  it.each(['ios', 'android'] as const)(
+    'on %s follows a growing live playlist, with no seek slider for a short window',
+    async (os) => {
+      setPlatform(os);
+      origin.advanceLive(5);
+      const p = mountPlayer({ videoUrl: origin.liveMasterUrl });
+      await playUntil(() => p.player().videoReadyForDisplay, 'the first frame');
+      expect(p.player().playerSetting.hideLiveOption).toBe(false);
+      const seqs = () =>
+        p
+          .view()!
+          .received.filter((r) => r.url.endsWith('.ts'))
+          .map((r) => Number(/_(\d+)\.ts$/.exec(r.url)![1]));
+      await playUntil(() => seqs().includes(7), 'the end of the first window');
+      expect(p.player().playerSetting.disableSeekSlider).toBe(true);
+      expect(p.player().state.duration).toBe(1);
+      origin.advanceLive(2);
+      await playUntil(() => seqs().includes(9), 'the grown window');
+      expect(seqs()).toEqual([5, 6, 7, 8, 9]);
+      p.unmount();
+      await flush();
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
+});

@@ -27,6 +27,12 @@ interface Segment {
   url: string;
   duration: number;
   start: number;
+  seq: number;
+}
+interface Media {
+  segments: Segment[];
+  ended: boolean;
+  target: number;
 }
 
 class ViewFailure extends Error {
@@ -71,20 +77,32 @@ function parseMaster(text: string, baseUrl: string): Variant[] {
   return out;
 }
 
-function parseMedia(text: string, baseUrl: string): { segments: Segment[]; ended: boolean } {
+function parseMedia(text: string, baseUrl: string): Media {
   const lines = text.split(/\r?\n/);
   const segments: Segment[] = [];
+  const target = Number(/#EXT-X-TARGETDURATION:(\d+(?:\.\d+)?)/.exec(text)?.[1] ?? 0);
+  let seq = Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(text)?.[1] ?? 0);
+  // Live segments keep their place on the stream's time line across playlist reloads.
+  let start = seq * target;
   let pending: number | undefined;
-  let start = 0;
   for (const line of lines) {
     if (line.startsWith('#EXTINF:')) pending = parseFloat(line.slice(8));
     else if (line && !line.startsWith('#') && pending !== undefined) {
-      segments.push({ url: new URL(line, baseUrl).href, duration: pending, start });
+      segments.push({ url: new URL(line, baseUrl).href, duration: pending, start, seq });
       start += pending;
+      seq += 1;
       pending = undefined;
     }
   }
-  return { segments, ended: text.includes('#EXT-X-ENDLIST') };
+  const ended = text.includes('#EXT-X-ENDLIST');
+  if (ended) {
+    let t = 0;
+    for (const seg of segments) {
+      seg.start = t;
+      t += seg.duration;
+    }
+  }
+  return { segments, ended, target };
 }
 
 export class StandinVideoView extends React.Component<VideoViewProps> implements VideoViewHandle {
@@ -103,9 +121,12 @@ export class StandinVideoView extends React.Component<VideoViewProps> implements
   private gen = 0;
   private ticker: ReturnType<typeof setInterval> | undefined;
   private variants: Variant[] = [];
-  private media = new Map<number, Segment[]>();
+  private media = new Map<number, Media>();
   private segments: Segment[] = [];
-  private nextIndex = 0;
+  private live = false;
+  private target = 0;
+  private nextSeq = 0;
+  private reloadTimer: ReturnType<typeof setTimeout> | undefined;
   private bufferedEnd = 0;
   private rangeStart = 0;
   private loaded = false;
@@ -141,13 +162,14 @@ export class StandinVideoView extends React.Component<VideoViewProps> implements
 
   seek(seconds: number): void {
     this.seeks.push(seconds);
-    const t = Math.max(0, Math.min(seconds, this.duration));
+    const first = this.segments[0]?.start ?? 0;
+    const t = this.live ? Math.max(first, seconds) : Math.max(0, Math.min(seconds, this.duration));
     this.position = t;
     this.ended = false;
     if (t < this.rangeStart || t > this.bufferedEnd) {
       const i = this.segments.findIndex((s) => t >= s.start && t < s.start + s.duration);
-      this.nextIndex = i < 0 ? this.segments.length : i;
-      this.bufferedEnd = i < 0 ? this.duration : this.segments[i].start;
+      this.nextSeq = i < 0 ? (this.segments.at(-1)?.seq ?? -1) + 1 : this.segments[i].seq;
+      this.bufferedEnd = i < 0 ? t : this.segments[i].start;
       this.rangeStart = this.bufferedEnd;
       this.gen++;
       void this.fill(this.gen);
@@ -196,56 +218,80 @@ export class StandinVideoView extends React.Component<VideoViewProps> implements
       this.variants = parseMaster(master.text, master.url);
       if (this.variants.length === 0) {
         this.variants = [{ url: master.url, bandwidth: 0, width: 0, height: 0, codecs: '' }];
-        this.media.set(0, parseMedia(master.text, master.url).segments);
+        this.media.set(0, parseMedia(master.text, master.url));
       }
       this.variantIndex = this.chooseVariant();
-      this.segments = await this.mediaOf(this.variantIndex, gen);
+      const media = await this.mediaOf(this.variantIndex, gen);
       if (gen !== this.gen) return;
-      this.duration = this.segments.reduce((s, x) => s + x.duration, 0);
-      this.nextIndex = 0;
-      this.bufferedEnd = 0;
-      this.rangeStart = 0;
+      this.segments = media.segments;
+      this.live = !media.ended;
+      this.target = media.target;
+      this.duration = this.live ? 0 : this.segments.reduce((s, x) => s + x.duration, 0);
+      this.nextSeq = this.segments[0]?.seq ?? 0;
+      this.position = this.segments[0]?.start ?? 0;
+      this.bufferedEnd = this.position;
+      this.rangeStart = this.position;
       await this.fill(gen);
     } catch (e) {
       if (gen === this.gen) this.fail(e);
     }
   }
 
-  private async mediaOf(variant: number, gen: number): Promise<Segment[]> {
+  private async mediaOf(variant: number, gen: number, reload = false): Promise<Media> {
     const known = this.media.get(variant);
-    if (known) return known;
+    if (known && (known.ended || !reload)) return known;
     const res = await this.loadText(this.variants[variant].url);
-    const parsed = parseMedia(res.text, res.url).segments;
+    const parsed = parseMedia(res.text, res.url);
     if (gen === this.gen) this.media.set(variant, parsed);
     return parsed;
   }
 
+  private window(): number {
+    return this.segments.reduce((s, x) => s + x.duration, 0);
+  }
+
   private async fill(gen: number): Promise<void> {
     try {
-      while (gen === this.gen && this.nextIndex < this.segments.length) {
+      while (gen === this.gen) {
         if (this.bufferedEnd - this.position >= MAX_BUFFER) {
           await new Promise<void>((resolve) => (this.wake = resolve));
           continue;
         }
         const wanted = this.chooseVariant();
         if (wanted !== this.variantIndex) {
-          const next = await this.mediaOf(wanted, gen);
+          const next = await this.mediaOf(wanted, gen, true);
           if (gen !== this.gen) return;
           this.variantIndex = wanted;
-          this.segments = next;
+          this.segments = next.segments;
           const v = this.variants[wanted];
           this.props.onTrackChanged?.({ url: v.url, codec: v.codecs });
         }
-        const seg = this.segments[this.nextIndex];
+        let seg = this.segments.find((x) => x.seq === this.nextSeq);
+        if (!seg && this.live) {
+          // Behind the window: jump to its start; ahead of it: wait for the playlist to grow.
+          if ((this.segments[0]?.seq ?? 0) > this.nextSeq) seg = this.segments[0];
+          else {
+            await new Promise<void>((resolve) => {
+              this.reloadTimer = setTimeout(resolve, Math.max(1, this.target) * 1000);
+            });
+            this.reloadTimer = undefined;
+            if (gen !== this.gen) return;
+            const media = await this.mediaOf(this.variantIndex, gen, true);
+            if (gen !== this.gen) return;
+            this.segments = media.segments;
+            continue;
+          }
+        }
+        if (!seg) break;
         await this.loadSegment(seg.url, gen);
         if (gen !== this.gen) return;
-        this.nextIndex++;
+        this.nextSeq = seg.seq + 1;
         this.bufferedEnd = seg.start + seg.duration;
         if (!this.loaded) {
           this.loaded = true;
           const v = this.variants[this.variantIndex];
           this.props.onLoad?.({
-            duration: this.duration,
+            duration: this.live ? 0 : this.duration,
             currentTime: this.position,
             naturalSize: { width: v.width, height: v.height, orientation: 'landscape' },
             videoTracks: this.variants.map((x, i) => ({
@@ -305,14 +351,14 @@ export class StandinVideoView extends React.Component<VideoViewProps> implements
   private tick(): void {
     if (this.props.paused || this.ended) return;
     const rate = this.props.rate ?? 1;
-    const limit = Math.min(this.bufferedEnd, this.duration);
+    const limit = this.live ? this.bufferedEnd : Math.min(this.bufferedEnd, this.duration);
     if (this.position < limit) {
       this.position = Math.min(this.position + (PROGRESS_INTERVAL / 1000) * rate, limit);
       if (this.buffering) {
         this.buffering = false;
         this.props.onBuffer?.({ isBuffering: false });
       }
-    } else if (this.position < this.duration && !this.buffering) {
+    } else if ((this.live || this.position < this.duration) && !this.buffering) {
       this.buffering = true;
       this.props.onBuffer?.({ isBuffering: true });
     }
@@ -321,9 +367,9 @@ export class StandinVideoView extends React.Component<VideoViewProps> implements
     this.props.onProgress?.({
       currentTime: this.position,
       playableDuration: this.bufferedEnd,
-      seekableDuration: this.duration,
+      seekableDuration: this.live ? this.window() : this.duration,
     });
-    if (this.duration > 0 && this.position >= this.duration) {
+    if (!this.live && this.duration > 0 && this.position >= this.duration) {
       this.ended = true;
       this.clearTicker();
       this.props.onEnd?.();
@@ -337,6 +383,8 @@ export class StandinVideoView extends React.Component<VideoViewProps> implements
 
   private stop(): void {
     this.gen++;
+    if (this.reloadTimer) clearTimeout(this.reloadTimer);
+    this.reloadTimer = undefined;
     this.abort.abort();
     this.abort = new AbortController();
     this.clearTicker();
