@@ -201,7 +201,7 @@ export class BackofficeState {
     let seen = this.devices.get(user.id);
     if (!seen) this.devices.set(user.id, (seen = new Map()));
     for (const [device, at] of seen) if (now - at > this.devicesWindowMs) seen.delete(device);
-    if (!seen.has(deviceId) && seen.size >= this.maxDevices) return false;
+    if (seen.size + (seen.has(deviceId) ? 0 : 1) > this.maxDevices) return false;
     seen.set(deviceId, now);
     return true;
   }
