@@ -14,10 +14,12 @@ jest.mock('react-native-keychain', () => {
   const keychain = {
     ACCESSIBLE,
     __store: store,
-    setGenericPassword: jest.fn(async (username: string, password: string, options?: { service?: string }) => {
-      store.set(serviceOf(options), { username, password });
-      return { service: serviceOf(options), storage: 'keychain' };
-    }),
+    setGenericPassword: jest.fn(
+      async (username: string, password: string, options?: { service?: string }) => {
+        store.set(serviceOf(options), { username, password });
+        return { service: serviceOf(options), storage: 'keychain' };
+      },
+    ),
     getGenericPassword: jest.fn(async (options?: { service?: string }) => {
       const entry = store.get(serviceOf(options));
       return entry ? { ...entry, service: serviceOf(options), storage: 'keychain' } : false;
