@@ -379,6 +379,30 @@ describe('AuthenticationManager against the local back office', () => {
       expect(everything).not.toContain('"123"');
     });
 
+    it('cancels the subscription, buys with the card on file, and swallows a failed card removal', async () => {
+      const manager = startProcess();
+      await manager._init();
+      await manager.logIn(READER.email, READER.password);
+      snackbar.mockClear();
+      await expect(manager.getSubscriptionConfig()).resolves.toMatchObject({
+        id: 1,
+        subConfigActive: true,
+        subscribed: '/media/plans/subscribed.png',
+        unsubscribed: '/media/plans/not-subscribed.png',
+      });
+
+      await manager.removeSubscription();
+      expect(manager.getSubscriptionStatus(manager.user!)).toMatchObject({ valid: true, isCanceled: true });
+
+      await manager.buyContent(107);
+      expect(backoffice.state.purchases.get(1)).toEqual(new Set(['107']));
+
+      backoffice.state.scripted.push({ path: 'payments/card', status: 500, body: { error: 'DOWN' } });
+      await expect(manager.removeCard()).resolves.toBeUndefined();
+      expect(snackTexts()).toHaveLength(1);
+      expect(manager.lastNumber).toBe('4242');
+    });
+
     it('a refused card rejects with "requestError" and logs nothing of the card', async () => {
       const manager = startProcess();
       await manager._init();
