@@ -9,7 +9,7 @@ import { createCdnDownloader, type DownloadRecord } from '../src/cdnDownloader';
 import { manager } from '../src/protos';
 import { startEngine, type TestEngine } from '../test/core/engines';
 
-const SIZES = [2, 5, 10];
+const SIZES = (process.env.BENCH_SIZES ?? '2,5,10').split(',').map(Number);
 const SEGMENTS = 8;
 const SEGMENT_MS = 1000;
 const STAGGER_MS = 1500;
@@ -109,6 +109,18 @@ async function swarm(n: number): Promise<RunResult> {
           result.peerBytes += a.ArgumentsResourceDownloaded.SizeBytes ?? 0;
       }
     }
+    if (process.env.BENCH_DEBUG) {
+      for (const e of engines) {
+        const d = e.events
+          .map((ev) => ev.ArgumentsEvent)
+          .filter((a) => a?.EventName === EC.RESOURCE && a.Action === AC.DOWNLOADED)
+          .map(
+            (a) =>
+              `${a!.ArgumentsResourceDownloaded?.Mode}:${a!.ArgumentsResourceDownloaded?.TimeSpentMs}:${a!.RemotePeerID}`,
+          );
+        console.log(e.name, e.sm.ID(), d.join(' '));
+      }
+    }
     return result;
   } finally {
     await Promise.all(engines.map((e) => e.close()));
@@ -142,6 +154,10 @@ async function main() {
     const base = await cdnOnly(n);
     const run = await swarm(n);
     const added = run.latency.flatMap((row, i) => row.map((ms, k) => ms - base.latency[i][k]));
+    if (process.env.BENCH_DEBUG) {
+      run.latency.forEach((row, i) => console.log('swarm', i, row.map((x) => x.toFixed(0)).join(' ')));
+      base.latency.forEach((row, i) => console.log('cdn  ', i, row.map((x) => x.toFixed(0)).join(' ')));
+    }
     const share = run.peerBytes / run.delivered;
     const limit = 1 - 1 / n;
     const worst = Math.max(...added);

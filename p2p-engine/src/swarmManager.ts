@@ -160,6 +160,8 @@ export class SwarmManager {
   private readonly peerMessages = new Subject<PeerMessage>();
   private readonly events = new Subject<EngineEvent>();
   private candidateCache: { list: manager.IIceCandidate[]; time: number } | undefined;
+  /** Own-candidate gatherings still running; ended by close. */
+  private readonly gatherings = new Set<Subscription>();
   private populating: Subscription | undefined;
   private managerMessages: Subscription | undefined;
   private managerStates: Subscription | undefined;
@@ -247,7 +249,12 @@ export class SwarmManager {
       return Promise.resolve(true);
     }
     return new Promise<boolean>((resolve) => {
-      this.peerConnectorUtil
+      const gathering = new Subscription(() => {
+        this.gatherings.delete(gathering);
+        resolve(false); // no effect once settled; ends a gathering cut short by close
+      });
+      this.gatherings.add(gathering);
+      const sub = this.peerConnectorUtil
         .gatherIceCandidates()
         .pipe(take(1))
         .subscribe({
@@ -259,10 +266,11 @@ export class SwarmManager {
           },
           error: (err: unknown) => {
             log.error('ice candidate gathering failed', err);
-            resolve(false);
+            gathering.unsubscribe();
           },
-          complete: () => resolve(false),
+          complete: () => gathering.unsubscribe(),
         });
+      gathering.add(sub);
     });
   }
 
@@ -426,6 +434,7 @@ export class SwarmManager {
     this.managerMessages?.unsubscribe();
     this.managerStates?.unsubscribe();
     this.populating = this.managerMessages = this.managerStates = undefined;
+    for (const g of [...this.gatherings]) g.unsubscribe();
     // The maps stay for whoever reads them last; every timer and subscription of a peer ends here.
     for (const [id, pc] of this.peerList) {
       const info = this.peerAdditionalInfo.get(id);

@@ -1,4 +1,4 @@
-import { firstValueFrom, throwError } from 'rxjs';
+import { Observable, firstValueFrom, throwError } from 'rxjs';
 import { manager, peers } from '../../src/protos';
 import { SwarmErrorsType, SwarmManager, createSwarmManager } from '../../src/swarmManager';
 import { FakeManagerConnector, FakePeerConnectorUtil, collect, ofKind } from './fakes';
@@ -85,6 +85,16 @@ describe('registration', () => {
   test('a failed gathering resolves false and sends nothing', async () => {
     util.gather = () => throwError(() => new Error('Timeout while gathering ICE candidates'));
     await expect(sm.register(0, '-', 'u')).resolves.toBe(false);
+    expect(mc.sent).toHaveLength(0);
+  });
+
+  test('closing during a gathering ends it: the registration resolves false, nothing is sent', async () => {
+    let ended = false;
+    util.gather = () => new Observable(() => () => (ended = true));
+    const done = sm.register(0, '-', 'u');
+    sm.close();
+    await expect(done).resolves.toBe(false);
+    expect(ended).toBe(true);
     expect(mc.sent).toHaveLength(0);
   });
 
