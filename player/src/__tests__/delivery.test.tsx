@@ -1,4 +1,6 @@
 import { act } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { detectOSVersion } from '../osVersion';
 import { createOrigin, type Origin } from '@tessoryov/dev/origin';
 import { IOSServer } from '../IOSServer';
 import { standinRelay } from '../native/standins';
@@ -187,5 +189,39 @@ describe('Android resource requests', () => {
     expect(seg1).toHaveLength(1);
     expect(Buffer.from(seg1[0].bytes).equals(origin.segment(0, 1))).toBe(true);
     p.unmount();
+  });
+});
+
+describe('Android side files and OS names', () => {
+  it('fetches a WebVTT file from the CDN and hands it back under its path without query', async () => {
+    setPlatform('android');
+    origin.setRoute('/subs/en.vtt', { body: 'WEBVTT\n' });
+    const p = mountPlayer({ videoUrl: origin.masterUrl });
+    await playUntil(() => p.player().isLibConnected, 'the engine start');
+    const addResource = jest.spyOn(p.view()!, 'addResource');
+    await act(async () => p.player().onGetResource({ url: `${origin.url}/subs/en.vtt?lang=en` }));
+    expect(addResource).toHaveBeenCalledWith(
+      `${origin.url}/subs/en.vtt`,
+      Buffer.from('WEBVTT\n').toString('base64'),
+    );
+    expect(RecordingLibHelper.created[0].calls.some((c) => String(c.args[0]).includes('.vtt'))).toBe(false);
+    p.unmount();
+  });
+
+  it.each([
+    [31, 'old'],
+    [30, '10'],
+    [28, '9'],
+    [26, '8'],
+    [25, '7'],
+    [23, '6'],
+    [21, '5'],
+    [14, '4'],
+    [13, 'old'],
+  ])('Android API level %i is %s', (api, name) => {
+    setPlatform('android');
+    const spy = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(api);
+    expect(detectOSVersion()).toBe(`and_${name}`);
+    spy.mockRestore();
   });
 });
