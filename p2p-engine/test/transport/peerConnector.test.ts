@@ -14,7 +14,15 @@ import type { RTCPeerConnectionConstructor } from '../../src/utils/platform';
 import { baselineResources, expectNothingLeft, until } from './helpers';
 
 const { MessageType } = peers;
-const RTC = wrtc.RTCPeerConnection as unknown as RTCPeerConnectionConstructor;
+// Every peer connection made, so that each test can check none is left open.
+const made: RTCPeerConnection[] = [];
+class TrackedRTCPeerConnection extends wrtc.RTCPeerConnection {
+  constructor(configuration?: RTCConfiguration) {
+    super(configuration);
+    made.push(this as unknown as RTCPeerConnection);
+  }
+}
+const RTC = TrackedRTCPeerConnection as unknown as RTCPeerConnectionConstructor;
 // Loopback only: no STUN server is reachable from the test machine.
 const options = { RTCPeerConnection: RTC, iceServers: [] };
 
@@ -28,6 +36,8 @@ beforeAll(() => {
 afterEach(async () => {
   for (const c of opened.splice(0)) c.close();
   jest.restoreAllMocks();
+  const left = made.splice(0).filter((pc) => pc.signalingState !== 'closed');
+  expect(left).toHaveLength(0);
   await expectNothingLeft(base);
 });
 

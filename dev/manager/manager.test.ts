@@ -1,0 +1,161 @@
+import WebSocket from 'ws';
+import { manager } from '@tessoryov/p2p-engine/src/protos';
+import { MANAGER_SUBPROTOCOL } from '@tessoryov/p2p-engine/src/utils/settings';
+import { createManager, type LocalManager } from './index';
+
+const { MessageType, PairingRequestType } = manager;
+
+let server: LocalManager;
+const clients: WebSocket[] = [];
+
+beforeEach(async () => {
+  server = await createManager();
+});
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.terminate();
+  await server.close();
+});
+
+async function until(pred: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!pred()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 2));
+  }
+}
+
+interface Client {
+  ws: WebSocket;
+  got: manager.Message[];
+  send(m: manager.IMessage): void;
+  /** Waits for the next message of a type and returns it. */
+  expect(type: manager.MessageType): Promise<manager.Message>;
+}
+
+async function client(path: string, protocol: string | null = MANAGER_SUBPROTOCOL): Promise<Client> {
+  const ws = new WebSocket(`${server.url}${path}`, protocol ? [protocol] : []);
+  clients.push(ws);
+  const got: manager.Message[] = [];
+  ws.on('message', (data) => got.push(manager.Message.decode(new Uint8Array(data as Buffer))));
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  let seen = 0;
+  return {
+    ws,
+    got,
+    send: (m) => ws.send(manager.Message.encode(m).finish()),
+    async expect(type) {
+      await until(() => got.slice(seen).some((m) => m.Type === type), `message ${type}`);
+      const i = got.findIndex((m, k) => k >= seen && m.Type === type);
+      seen = i + 1;
+      return got[i];
+    },
+  };
+}
+
+const register = { Type: MessageType.MessageTypeRegister, ArgumentsRegister: { Url: 'u', Codec: '-' } };
+const giveMePeers = { Type: MessageType.MessageTypeGiveMePeers };
+
+async function registered(path = '/room'): Promise<[Client, string]> {
+  const c = await client(path);
+  c.send(register);
+  const id = (await c.expect(MessageType.MessageTypeRegistered)).ArgumentsRegistered!.ID!;
+  return [c, id];
+}
+
+describe('local manager', () => {
+  test('selects the sub-protocol and refuses other handshakes', async () => {
+    const c = await client('/room');
+    expect(c.ws.protocol).toBe(MANAGER_SUBPROTOCOL);
+    await expect(client('/room', null)).rejects.toThrow(/400/);
+    await expect(client('/room/p/extra')).rejects.toThrow(/404/);
+  });
+
+  test('lists to each peer only the room members that registered before it', async () => {
+    const [a, idA] = await registered();
+    const [b, idB] = await registered();
+    const [other] = await registered('/elsewhere');
+    expect(idA).not.toBe(idB);
+    a.send(giveMePeers);
+    b.send(giveMePeers);
+    other.send(giveMePeers);
+    expect(
+      (await a.expect(MessageType.MessageTypeHereAreSomePeers)).ArgumentsHereAreSomePeers!.Peers,
+    ).toEqual([]);
+    expect(
+      (await b.expect(MessageType.MessageTypeHereAreSomePeers)).ArgumentsHereAreSomePeers!.Peers,
+    ).toEqual([idA]);
+    expect(
+      (await other.expect(MessageType.MessageTypeHereAreSomePeers)).ArgumentsHereAreSomePeers!.Peers,
+    ).toEqual([]);
+    // Before registration nobody is listed: the engine could not be named as the sender of an offer.
+    const newcomer = await client('/room');
+    newcomer.send(giveMePeers);
+    expect(
+      (await newcomer.expect(MessageType.MessageTypeHereAreSomePeers)).ArgumentsHereAreSomePeers!.Peers,
+    ).toEqual([]);
+  });
+
+  test('relays an offer and its answer as pairing requests naming the sender, and records a swipe left', async () => {
+    const [a, idA] = await registered();
+    const [b, idB] = await registered();
+    b.send({
+      Type: MessageType.MessageTypeSwipeRight,
+      ArgumentsSwipeRight: { Peer: idA, Offer: 'offer-sdp', Candidates: ['candidate:1'] },
+    });
+    const offer = (await a.expect(MessageType.MessageTypePairingRequest)).ArgumentsPairingRequest!;
+    expect(offer).toMatchObject({
+      Type: PairingRequestType.PairingRequestType_offer,
+      Peer: idB,
+      Offer: 'offer-sdp',
+      Candidates: ['candidate:1'],
+    });
+    expect(Object.hasOwn(offer, 'Type')).toBe(true); // written even though it is 0
+    a.send({
+      Type: MessageType.MessageTypeItsAMatch,
+      ArgumentsItsAMatch: { Peer: idB, Offer: 'answer-sdp', Candidates: [] },
+    });
+    const answer = (await b.expect(MessageType.MessageTypePairingRequest)).ArgumentsPairingRequest!;
+    expect(answer).toMatchObject({
+      Type: PairingRequestType.PairingRequestType_answer,
+      Peer: idA,
+      Offer: 'answer-sdp',
+    });
+    b.send({ Type: MessageType.MessageTypeSwipeLeft, ArgumentsSwipeLeft: { Peer: idA } });
+    await until(() => server.swipeLefts.length === 1, 'the swipe left');
+    expect(server.swipeLefts[0]).toEqual({ room: 'room', from: idB, peer: idA });
+    const frames = server.connections[1].frames.map((f) => `${f.direction}:${f.message?.Type}`);
+    expect(frames).toEqual(['in:256', 'out:771', 'in:514', 'out:518', 'in:516']);
+  });
+
+  test('a re-connection to /<room>/<id> keeps the ID; an ID it never issued gets a new one', async () => {
+    const [a, idA] = await registered();
+    a.ws.terminate();
+    await until(() => server.connections[0].closed, 'the drop');
+    const [, again] = await registered(`/room/${encodeURIComponent(idA)}`);
+    expect(again).toBe(idA);
+    const [, forged] = await registered('/room/someone-else');
+    expect(forged).not.toBe('someone-else');
+    expect(server.registered('room')).toEqual([idA, forged]);
+  });
+
+  test('drop, pause and slow answers', async () => {
+    const c = await client('/room');
+    server.pause();
+    c.send(register);
+    await until(() => server.connections[0].frames.length === 0, 'held frame');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(c.got).toHaveLength(0);
+    server.setAnswerDelay(50);
+    const t0 = Date.now();
+    server.resume();
+    await c.expect(MessageType.MessageTypeRegistered);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(45);
+    const closed = new Promise<number>((resolve) => c.ws.once('close', (code) => resolve(code)));
+    server.dropConnections();
+    expect(await closed).toBe(1006);
+  });
+});
