@@ -18,7 +18,7 @@ import {
   tap,
   throwError,
   timeout,
-  timer,
+  startWith,
   type Observer,
 } from 'rxjs';
 import { manager, peers } from './protos';
@@ -226,16 +226,18 @@ export class SwarmManager {
   start(intervalMs = 4000): void {
     this.populating?.unsubscribe();
     let windowEnd = 0;
-    this.populating = timer(0, intervalMs).subscribe(() => {
-      const now = Date.now();
-      if (now < windowEnd) return;
-      const all = this.peerAdditionalInfo.size;
-      const max = this.maxSwarmSize;
-      if (all >= max) return;
-      this.sendToManager({ Type: MT.MessageTypeGiveMePeers });
-      // The more peers we hold, the longer we wait before asking again.
-      windowEnd = now + (intervalMs * (all * all + max)) / max;
-    });
+    this.populating = interval(intervalMs)
+      .pipe(startWith(-1))
+      .subscribe(() => {
+        const now = Date.now();
+        if (now < windowEnd) return;
+        const all = this.peerAdditionalInfo.size;
+        const max = this.maxSwarmSize;
+        if (all >= max) return;
+        this.sendToManager({ Type: MT.MessageTypeGiveMePeers });
+        // The more peers we hold, the longer we wait before asking again.
+        windowEnd = now + (intervalMs * (all * all + max)) / max;
+      });
   }
 
   register(bandwidth: number, codec: string, url: string, reregister = false): Promise<boolean> {

@@ -82,6 +82,18 @@ describe('registration', () => {
     expect(mc.sentOfType(MT.MessageTypeRegister)).toHaveLength(3);
   });
 
+  test('re-registering with the flag drops every peer first, reporting its unanswered pings', async () => {
+    const p1 = connectedOfferedPeer('p1');
+    offerFrom('p2');
+    jest.advanceTimersByTime(5000); // one ping to p1, unanswered
+    const events = collect(sm.subscribeEvents());
+    await sm.register(1, '-', 'u', true);
+    expect(sm.getSwarmSize().All).toBe(0);
+    expect(p1.closed && util.last('p2').closed).toBe(true);
+    const ex = ofKind(events.events, EC.PINGPONG, AC.EXCHANGE).map((e) => e.ArgumentsPingPongExchange);
+    expect(ex).toEqual([expect.objectContaining({ Pid: 'p1', Seq: 0, State: 'reregister' })]);
+  });
+
   test('a failed gathering resolves false and sends nothing', async () => {
     util.gather = () => throwError(() => new Error('Timeout while gathering ICE candidates'));
     await expect(sm.register(0, '-', 'u')).resolves.toBe(false);
@@ -119,9 +131,7 @@ describe('populating loop', () => {
   test('asks at once, then after a window that grows with the swarm; never when full', () => {
     sm.start(1000);
     const asks = () => mc.sentOfType(MT.MessageTypeGiveMePeers).length;
-    expect(asks()).toBe(0); // first tick on the next turn
-    jest.advanceTimersByTime(0);
-    expect(asks()).toBe(1);
+    expect(asks()).toBe(1); // the first tick comes at once
     jest.advanceTimersByTime(1000);
     expect(asks()).toBe(2); // window 1000 ms at size 0
     registered('me'); // +1 ask
