@@ -42,6 +42,22 @@ describe('picture cache ages', () => {
     await after.flush();
   });
 
+  it('forgets ages older than a month when it reads them', async () => {
+    await AsyncStorage.setItem(
+      'imageCache',
+      JSON.stringify({
+        'https://img.test/old.jpg': now - 31 * DAY * 1000,
+        'https://img.test/new.jpg': now - DAY * 1000,
+      }),
+    );
+    const cache = index();
+    await cache.load();
+    await cache.flush();
+    expect(Object.keys(JSON.parse((await AsyncStorage.getItem('imageCache'))!))).toEqual([
+      'https://img.test/new.jpg',
+    ]);
+  });
+
   it('starts empty from an unreadable stored index', async () => {
     await AsyncStorage.setItem('imageCache', '{not json');
     const cache = index();

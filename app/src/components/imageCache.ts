@@ -2,6 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import FastImage from '@d11/react-native-fast-image';
 
 const INDEX_KEY = 'imageCache';
+// Ages older than this are dropped when the index is read, so it does not grow with every picture ever seen;
+// a dropped picture is simply fetched again.
+const FORGET_AFTER_MS = 30 * 86400 * 1000;
 
 /**
  * When each picture entered the cache. The native cache is keyed by address and never expires on its own,
@@ -27,8 +30,10 @@ export class ImageCacheIndex {
       .then((text) => {
         const parsed: unknown = text ? JSON.parse(text) : {};
         if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-          for (const [uri, at] of Object.entries(parsed))
-            if (typeof at === 'number') this.entries[uri] ??= at;
+          const now = this.now();
+          for (const [uri, at] of Object.entries(parsed)) {
+            if (typeof at === 'number' && now - at < FORGET_AFTER_MS) this.entries[uri] ??= at;
+          }
         }
       })
       .catch(() => undefined)
