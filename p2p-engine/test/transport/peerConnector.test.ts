@@ -12,6 +12,7 @@ import {
 import { peers } from '../../src/protos';
 import type { RTCPeerConnectionConstructor } from '../../src/utils/platform';
 import { baselineResources, expectNothingLeft, until } from './helpers';
+import { SilentPeerConnection } from './silentPeerConnection';
 
 const { MessageType } = peers;
 // Every peer connection made, so that each test can check none is left open.
@@ -239,5 +240,62 @@ describe('candidate lines', () => {
     const six = own.slice(0, 6);
     expect(phoneCandidateLines(six)).toEqual(six.map((c) => c.candidate));
     expect(phoneCandidateLines([{ candidate: own[0].candidate, sdpMLineIndex: 1 }])).toEqual([]);
+  });
+});
+
+describe('gathering time-outs', () => {
+  const FAKE: Parameters<typeof jest.useFakeTimers>[0] = {
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+  };
+  const silent = {
+    RTCPeerConnection: SilentPeerConnection as unknown as RTCPeerConnectionConstructor,
+    iceServers: [],
+  };
+
+  beforeEach(() => {
+    jest.useFakeTimers(FAKE);
+    SilentPeerConnection.made.length = 0;
+  });
+
+  afterEach(() => {
+    expect(jest.getTimerCount()).toBe(0);
+    expect(SilentPeerConnection.made.filter((pc) => pc.signalingState !== 'closed')).toEqual([]);
+    jest.useRealTimers();
+  });
+
+  const settle = () => new Promise((r) => setImmediate(r));
+
+  test('registration gathering fails after 3000 ms without any candidate', async () => {
+    const result = firstValueFrom(createDefaultPeerConnectorUtil(silent).gatherIceCandidates()).catch(
+      (e: Error) => e.message,
+    );
+    await settle();
+    jest.advanceTimersByTime(3000);
+    expect(await result).toBe('Timeout while gathering ICE candidates');
+  });
+
+  test('registration gathering without an end marker yields what it has at the time-out', async () => {
+    const result = lastValueFrom(
+      createDefaultPeerConnectorUtil(silent).gatherIceCandidates().pipe(toArray()),
+    );
+    await settle();
+    SilentPeerConnection.made[0].candidate('candidate:1 1 udp 1 10.0.0.1 5000 typ host');
+    jest.advanceTimersByTime(2999);
+    await settle();
+    SilentPeerConnection.made[0].candidate('candidate:2 1 udp 1 10.0.0.1 5001 typ host');
+    jest.advanceTimersByTime(1);
+    expect(await result).toEqual([[{ Type: 0, Address: '10.0.0.1' }]]);
+  });
+
+  test('an offer waits at most 2000 ms for its own candidates, then goes out with none', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const connector = new DefaultPeerConnector('B', silent);
+    opened.push(connector);
+    const offer = firstValueFrom(connector.sendOffer());
+    await settle();
+    jest.advanceTimersByTime(2000);
+    expect(await offer).toEqual(['v=0\r\n', []]);
+    expect(warn).toHaveBeenCalledWith('peer B gather ice candidate timeout');
+    connector.close();
   });
 });
