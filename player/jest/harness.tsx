@@ -3,6 +3,8 @@
 import React from 'react';
 import { Platform } from 'react-native';
 import { setTimeout as sleep } from 'node:timers/promises';
+// The real clock: the global one is faked along with the timers.
+import { performance } from 'node:perf_hooks';
 import { act, render } from '@testing-library/react-native';
 import { OvPlayerModule, type OvPlayerProps } from '../src/OvPlayerModule';
 import {
@@ -39,11 +41,13 @@ export async function advance(ms: number, step = 250): Promise<void> {
 }
 
 /** Waits in real time (fake clock still) until the condition holds. */
-export async function until(cond: () => boolean, what: string, rounds = 500): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
+export async function until(cond: () => boolean, what: string, realMs = 5000): Promise<void> {
+  const deadline = performance.now() + realMs;
+  while (performance.now() < deadline) {
     if (cond()) return;
     await flush(1);
   }
+  if (cond()) return;
   throw new Error(`timed out waiting for ${what}`);
 }
 

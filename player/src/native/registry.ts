@@ -25,7 +25,10 @@ export interface NativeImplementations {
 
 const native: NativeImplementations = {
   relay: () => NativeModules.OVConfigFetcher as RelayModule | undefined,
-  relayEvents: () => new NativeEventEmitter(NativeModules.OVConfigFetcher) as unknown as RelayEventSource,
+  relayEvents: () =>
+    NativeModules.OVConfigFetcher
+      ? (new NativeEventEmitter(NativeModules.OVConfigFetcher) as unknown as RelayEventSource)
+      : { addListener: () => ({ remove: () => {} }) },
   playerController: () => NativeModules.PlayerController as PlayerControllerModule | undefined,
   deviceEvents: () => DeviceEventEmitter as unknown as DeviceEventSource,
   VideoView: NativeVideoView,
