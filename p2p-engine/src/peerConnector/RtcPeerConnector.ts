@@ -157,7 +157,7 @@ export abstract class RtcPeerConnector<M> {
         offer = await pc.createOffer();
         await pc.setLocalDescription(offer);
       } catch (error) {
-        this.onDescriptionFailure('local', error);
+        this.descriptionFailed('local', error);
         throw error;
       }
     });
@@ -170,13 +170,13 @@ export abstract class RtcPeerConnector<M> {
       try {
         await pc.setRemoteDescription({ type: 'offer', sdp: offer });
       } catch (error) {
-        this.onDescriptionFailure('remote', error);
+        this.descriptionFailed('remote', error);
         throw error;
       }
       try {
         await pc.setLocalDescription(await pc.createAnswer());
       } catch (error) {
-        this.onDescriptionFailure('local', error);
+        this.descriptionFailed('local', error);
         throw error;
       }
       await this.addRemoteCandidates(pc, candidates);
@@ -190,7 +190,7 @@ export abstract class RtcPeerConnector<M> {
       try {
         await pc.setRemoteDescription({ type: 'answer', sdp: answer });
       } catch (error) {
-        this.onDescriptionFailure('answer', error);
+        this.descriptionFailed('answer', error);
         return false;
       }
       await this.addRemoteCandidates(pc, candidates);
@@ -232,6 +232,11 @@ export abstract class RtcPeerConnector<M> {
   }
 
   // ---- internals ----
+
+  private descriptionFailed(step: DescriptionStep, error: unknown): void {
+    // Steps cut short by our own close are no failure worth reporting.
+    if (!this.closed) this.onDescriptionFailure(step, error);
+  }
 
   /** Runs the description steps, waits for the own gathering, then yields the SDP and the lines. */
   private described(steps: () => Promise<void>): Observable<[string, string[]]> {
