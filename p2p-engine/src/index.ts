@@ -8,7 +8,31 @@ export type { CDNDownloader, DownloadRecord, FetchFunction } from './cdnDownload
 export { ManagerConnector } from './managerConnector';
 export type { ManagerConnectorOptions, ManagerConnectionState } from './managerConnector';
 export * from './peerConnector';
-export * from './utils';
+export {
+  conflib,
+  getConflib,
+  loginfo,
+  logdebug,
+  logwarn,
+  logerr,
+  createLoggerWithModuleName,
+  setTransportPlatform,
+  resolveWebSocket,
+  resolveRTCPeerConnection,
+  MANAGER_SUBPROTOCOL,
+  DEFAULT_STUN_HOST,
+  DEFAULT_STUN_PORT,
+  DEFAULT_STUN_URL,
+} from './utils';
+export type {
+  Conflib,
+  LogLevel,
+  ModuleLogger,
+  TransportPlatform,
+  WebSocketLike,
+  WebSocketConstructor,
+  RTCPeerConnectionConstructor,
+} from './utils';
 export { StatsCollector, createStatsCollector, engineEvent } from './statsCollectors';
 export type { StatsInput, StatsOutput } from './statsCollectors';
 export { NetworkInfoPlugin } from './contrib/NetworkInfoPlugin';
