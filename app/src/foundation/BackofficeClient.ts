@@ -71,15 +71,15 @@ export function describeFailure(error: unknown): string {
 }
 
 /** What the endpoint operations read of the authentication manager, beside the token. */
-interface ViewerSource {
+export interface ViewerSource {
   profileId?: string | number | null;
   addLocalWatch?(entry: { id: string | number; time: number }): void;
 }
 
 const api = bindEndpoints({
   send: (method, path, options) => BackofficeClient.answer(method, path, options),
-  profileId: () => (singletons.authentication as ViewerSource | undefined)?.profileId,
-  addLocalWatch: (entry) => (singletons.authentication as ViewerSource | undefined)?.addLocalWatch?.(entry),
+  profileId: () => BackofficeClient.viewer()?.profileId,
+  addLocalWatch: (entry) => BackofficeClient.viewer()?.addLocalWatch?.(entry),
   deviceId: getDeviceId,
   keepAppConfig: (answer) => {
     BackofficeClient.appConfigJson =
@@ -100,6 +100,8 @@ export class BackofficeClient {
   static backend: AxiosInstance | undefined = undefined;
   /** Where the bearer header and the renewal come from; the process-wide authentication manager by default. */
   static tokenSource: () => TokenSource | undefined = () => singletons.authentication;
+  /** Where the selected viewer profile and the local watching record live; the same manager by default. */
+  static viewer: () => ViewerSource | undefined = () => singletons.authentication as ViewerSource | undefined;
 
   // The endpoint operations, one per back-office call (see backofficeApi.ts).
   static queryConfig = api.queryConfig;

@@ -44,6 +44,8 @@ interface Endpoint<A extends unknown[]> {
   path: (...args: A) => string;
   // The arguments are those of `path`; the other functions follow them.
   query?: NoInfer<(...args: A) => QueryParams>;
+  /** Query parameters that come from the app's state (the selected viewer profile). */
+  contextQuery?: (context: EndpointContext) => QueryParams;
   /** The body; `context` comes first so that omitted trailing arguments stay in place. */
   body?: NoInfer<(context: EndpointContext, ...args: A) => unknown>;
   yields: Yields;
@@ -288,10 +290,16 @@ export const ENDPOINTS = {
   removeFav: endpoint({
     method: 'delete',
     path: (id: Id, like?: boolean) => favPath(id, like),
+    contextQuery: profileParam,
     skip: (id: Id) => id === undefined || id === null || id === '',
     yields: 'answer',
   }),
-  removeAllFav: endpoint({ method: 'delete', path: () => 'actions/favs', yields: 'answer' }),
+  removeAllFav: endpoint({
+    method: 'delete',
+    path: () => 'actions/favs',
+    contextQuery: profileParam,
+    yields: 'answer',
+  }),
   removeWatchedHistory: endpoint({ method: 'delete', path: () => 'actions/watched', yields: 'answer' }),
   note: endpoint({
     method: 'post',
@@ -496,8 +504,9 @@ export function bindEndpoints(context: EndpointContext): Operations {
     operations[name] = async (...args: unknown[]) => {
       if (spec.skip?.(...args)) return undefined;
       const options: SendOptions = {};
-      const query = spec.query?.(...args);
-      if (query) options.params = query;
+      if (spec.query || spec.contextQuery) {
+        options.params = { ...spec.query?.(...args), ...spec.contextQuery?.(context) };
+      }
       if (spec.body) {
         const body = spec.body(context, ...args);
         if (body !== undefined) options.data = body;

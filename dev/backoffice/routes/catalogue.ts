@@ -215,7 +215,9 @@ export default function registerCatalogue({ app, state, services }: RouteContext
   });
 
   app.get('/api/pages/contents', async (request, reply) => {
-    const ids = listParam((request.query as Raw).ids);
+    const q = request.query as Raw;
+    // The list arrives as ids[]=1&ids[]=2 from the app, and as ids=1,2 or repeated ids from others.
+    const ids = listParam(q['ids[]'] ?? q.ids);
     return reply.send(addresses({ data: contentList(ids, 500) }, request));
   });
 
