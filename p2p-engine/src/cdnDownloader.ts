@@ -47,6 +47,12 @@ export function describeUrl(url: string): string {
   return q < 0 ? url : url.slice(0, q);
 }
 
+function rangeStart(headers: RequestHeaders | undefined): number {
+  const range = headers && Object.entries(headers).find(([k]) => k.toLowerCase() === 'range')?.[1];
+  const m = range ? /^bytes=(\d+)-$/.exec(range.trim()) : null;
+  return m ? Number(m[1]) : 0;
+}
+
 export function createCdnDownloader(fetchFn?: FetchFunction): CDNDownloader {
   return (url, record, headers) =>
     new Observable<DownloadRecord>((subscriber) => {
@@ -65,7 +71,10 @@ export function createCdnDownloader(fetchFn?: FetchFunction): CDNDownloader {
             await res.body?.cancel().catch(() => undefined);
             throw new CdnDownloadError(`GET ${describeUrl(url)} answered ${res.status}`, res.status);
           }
-          const bytes = new Uint8Array(await res.arrayBuffer());
+          let bytes = new Uint8Array(await res.arrayBuffer());
+          // A server that ignores "Range: bytes=n-" sends the whole body with 200: keep only the rest.
+          const from = res.status === 200 ? rangeStart(headers) : 0;
+          if (from > 0) bytes = bytes.subarray(Math.min(from, bytes.length));
           done = true;
           if (subscriber.closed) return;
           record.content = bytes;

@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Observable } from 'rxjs';
 import { createOrigin, type Origin } from '../../../dev/origin';
 import { manager, peers } from '../../src/protos';
@@ -12,7 +14,7 @@ import {
   hasInEncodedPossessions,
   possessionBytes,
 } from '../../src/resourceManager';
-import { createCdnDownloader, type CDNDownloader } from '../../src/cdnDownloader';
+import { createCdnDownloader, type CDNDownloader, type DownloadRecord } from '../../src/cdnDownloader';
 import { SwarmErrorsType } from '../../src/swarmManager';
 import { LinkedSwarm, checkNoOpenHandles, collect, ofKind, sleep, until } from './fakes';
 
@@ -401,6 +403,30 @@ describe('DResourceManager', () => {
     const [req] = fromCdn('/s/range.ts', 'B');
     expect(req.headers.range).toBe('bytes=30000-');
     expect(ofKind(ev.events, EC.RESOURCE, AC.DOWNLOADED)[0].ArgumentsResourceDownloaded?.Mode).toBe('v2v');
+  });
+
+  test('a range request answered with the whole body keeps only the rest', async () => {
+    const whole = bytes(1000, 5);
+    const server = http.createServer((_req, res) => res.end(Buffer.from(whole))); // ignores Range
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as AddressInfo;
+    try {
+      const cdn = createCdnDownloader(fetch);
+      const got = await new Promise<DownloadRecord>((res, rej) =>
+        cdn(
+          `http://127.0.0.1:${port}/x.ts`,
+          { url: '', startTimestamp: 0 },
+          { Range: 'bytes=600-' },
+        ).subscribe({
+          next: res,
+          error: rej,
+        }),
+      );
+      expectBytes(got.content!, whole.subarray(600));
+    } finally {
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    }
   });
 
   test('the downloader never puts a token into its error text', async () => {
