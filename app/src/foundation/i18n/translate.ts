@@ -2,7 +2,7 @@ import { I18nManager } from 'react-native';
 import { findBestLanguageTag } from 'react-native-localize';
 import { BackofficeClient } from '../BackofficeClient';
 import * as singletons from '../singletons';
-import { isLocaleCode, LOCALE_OPTIONS, LOCALE_TABLES, type LocaleCode } from './locales';
+import { isLocaleCode, LOCALE_OPTIONS, LOCALE_TABLES, type LocaleCode, type StringTable } from './locales';
 
 export type TranslateOptions = Record<string, unknown>;
 
@@ -19,26 +19,39 @@ export function fillPlaceholders(text: string, options?: TranslateOptions | null
   return out;
 }
 
-/** The table text of `key`, or undefined when the language lacks it or holds null. */
-function tableText(locale: string, key: string): string | undefined {
-  const entry = isLocaleCode(locale) ? LOCALE_TABLES[locale] : LOCALE_TABLES[DEFAULT_LOCALE];
-  if (typeof key !== 'string' || !Object.prototype.hasOwnProperty.call(entry.strings, key)) return undefined;
-  return entry.strings[key] ?? undefined;
+/** The table's text of `key`, or undefined when the table lacks it or holds null. */
+function textIn(strings: StringTable, key: string): string | undefined {
+  if (typeof key !== 'string' || !Object.prototype.hasOwnProperty.call(strings, key)) return undefined;
+  return strings[key] ?? undefined;
+}
+
+function stringsOf(locale: string): StringTable {
+  return (isLocaleCode(locale) ? LOCALE_TABLES[locale] : LOCALE_TABLES[DEFAULT_LOCALE]).strings;
 }
 
 /**
- * The lookup rule: the language's text with its placeholders filled, else the default (an empty text is
- * a default), else the key. Nothing is replaced in a default or a key.
+ * The lookup rule over one table: the text with its placeholders filled, else the default (an empty
+ * text is a default), else the key. Nothing is replaced in a default or a key.
  */
+export function applyRule(
+  strings: StringTable,
+  key: string,
+  defaultText?: string | null,
+  options?: TranslateOptions | null,
+): string {
+  const text = textIn(strings, key);
+  if (text === undefined) return defaultText !== undefined && defaultText !== null ? defaultText : key;
+  return fillPlaceholders(text, options);
+}
+
+/** The lookup rule in a language of the string tables. */
 export function lookup(
   locale: string,
   key: string,
   defaultText?: string | null,
   options?: TranslateOptions | null,
 ): string {
-  const text = tableText(locale, key);
-  if (text === undefined) return defaultText !== undefined && defaultText !== null ? defaultText : key;
-  return fillPlaceholders(text, options);
+  return applyRule(stringsOf(locale), key, defaultText, options);
 }
 
 /** For code outside components: the back-office client's language, else English. */
@@ -90,7 +103,7 @@ export class Translator {
     options?: TranslateOptions | null,
     transform: Transform | string = 'none',
   ): string {
-    const text = tableText(Translator.locale, key);
+    const text = textIn(stringsOf(Translator.locale), key);
     if (text === undefined) return defaultText !== undefined && defaultText !== null ? defaultText : key;
     return applyTransform(fillPlaceholders(text, options), transform);
   }
