@@ -1,6 +1,6 @@
-import { Alert } from 'react-native';
 import { Snackbar } from 'react-native-snackbar';
 import { t, type TranslateOptions } from './i18n/translate';
+import { showAlert } from './messagesAlert';
 
 /** A long snackbar with the translated text of `key` (a text that is no key shows as it is). */
 export function showMessage(key = '', options?: TranslateOptions): void {
@@ -36,5 +36,5 @@ export function showConfirmModal({
       if (typeof onOK === 'function') onOK();
     },
   });
-  Alert.alert(t(title), t(message), buttons);
+  showAlert(t(title), t(message), buttons);
 }

@@ -1,0 +1,8 @@
+import { Share } from 'react-native';
+
+/** The system's share sheet; the web build shows the text in the page (linksShare.web.ts). */
+export const shareSheet = {
+  async share(message: string): Promise<void> {
+    await Share.share({ message });
+  },
+};
