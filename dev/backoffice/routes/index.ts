@@ -1,7 +1,11 @@
 import type { RouteContext } from './context';
 import registerAccount from './account';
+import registerActions from './actions';
+import registerCatalogue from './catalogue';
 import registerCore from './core';
+import registerLibraries from './libraries';
 import registerLists from './lists';
+import registerMedia from './media';
 import registerPayments from './payments';
 import registerProfiles from './profiles';
 
@@ -12,4 +16,8 @@ export const routeModules: Array<(context: RouteContext) => void> = [
   registerProfiles,
   registerLists,
   registerPayments,
+  registerCatalogue,
+  registerActions,
+  registerLibraries,
+  registerMedia,
 ];

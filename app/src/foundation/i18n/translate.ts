@@ -109,9 +109,9 @@ export class Translator {
   }
 
   static async setLanguage(language: LocaleCode): Promise<void> {
+    Translator.locale = language;
     const storage = singletons.storage;
     if (storage) await storage.save(LANGUAGE_KEY, language);
-    Translator.locale = language;
   }
 
   static isRTL(language: string): boolean {
