@@ -33,6 +33,8 @@ interface RunResult {
   cdnBytes: number;
   peerBytes: number;
   wrong: number;
+  /** firstOverChannel[engine][segment]: the first segment an engine got from that peer */
+  firstOverChannel: boolean[][];
 }
 
 async function schedule(
@@ -60,7 +62,14 @@ async function schedule(
   };
   await Promise.all(Array.from({ length: n }, (_, i) => player(i)));
   const cdnBytes = origin.requests(/\.ts$/).reduce((sum, r) => sum + (r.bytes ?? 0), 0);
-  return { latency, delivered, cdnBytes, peerBytes: 0, wrong };
+  return {
+    latency,
+    delivered,
+    cdnBytes,
+    peerBytes: 0,
+    wrong,
+    firstOverChannel: latency.map((r) => r.map(() => false)),
+  };
 }
 
 async function cdnOnly(n: number): Promise<RunResult> {
@@ -98,17 +107,20 @@ async function swarm(n: number): Promise<RunResult> {
         });
       },
     );
-    for (const e of engines) {
-      for (const ev of e.events) {
-        const a = ev.ArgumentsEvent;
-        if (
-          a?.EventName === EC.RESOURCE &&
-          a.Action === AC.DOWNLOADED &&
-          a.ArgumentsResourceDownloaded?.Mode === 'v2v'
-        )
-          result.peerBytes += a.ArgumentsResourceDownloaded.SizeBytes ?? 0;
-      }
-    }
+    engines.forEach((e, i) => {
+      const seen = new Set<string>();
+      const downloads = e.events
+        .map((ev) => ev.ArgumentsEvent)
+        .filter((a) => a?.EventName === EC.RESOURCE && a.Action === AC.DOWNLOADED);
+      // Requests are sequential per engine, so the k-th download is segment k.
+      downloads.forEach((a, k) => {
+        if (a?.ArgumentsResourceDownloaded?.Mode !== 'v2v') return;
+        result.peerBytes += a.ArgumentsResourceDownloaded.SizeBytes ?? 0;
+        const peer = a.RemotePeerID ?? '';
+        result.firstOverChannel[i][k] = !seen.has(peer);
+        seen.add(peer);
+      });
+    });
     if (process.env.BENCH_DEBUG) {
       for (const e of engines) {
         const d = e.events
@@ -161,6 +173,12 @@ async function main() {
     const share = run.peerBytes / run.delivered;
     const limit = 1 - 1 / n;
     const worst = Math.max(...added);
+    const split = (first: boolean) =>
+      Math.max(
+        ...run.latency.flatMap((row, i) =>
+          row.flatMap((ms, k) => (run.firstOverChannel[i][k] === first ? [ms - base.latency[i][k]] : [])),
+        ),
+      );
     console.log(
       [
         `N=${n}`,
@@ -168,7 +186,8 @@ async function main() {
         `CDN ${(run.cdnBytes / 1e6).toFixed(2)} MB for ${(run.delivered / 1e6).toFixed(2)} MB delivered` +
           ` (CDN-only run ${(base.cdnBytes / 1e6).toFixed(2)} MB)`,
         `added latency median ${median(added).toFixed(1)} ms, worst ${worst.toFixed(1)} ms` +
-          ` (goal: worst <= ${PEER_WAIT[1]} ms)`,
+          ` (goal: worst <= ${PEER_WAIT[1]} ms); worst on a channel's first transfer ${split(true).toFixed(1)} ms,` +
+          ` on the others ${split(false).toFixed(1)} ms`,
         run.wrong + base.wrong ? `WRONG BYTES: ${run.wrong + base.wrong}` : 'bytes exact',
       ].join('\n  '),
     );
