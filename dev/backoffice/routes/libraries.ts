@@ -1,3 +1,4 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import libraries from '../fixtures/libraries.json';
 import type { RouteContext } from './context';
 
@@ -56,6 +57,25 @@ export default function registerLibraries({ app }: RouteContext): void {
     return found.slice(0, limit).map(record);
   });
 
+  // Where the device seems to be, for the map's starting point: near the demo libraries.
+  app.get('/ip-location.json', async () => ({ latitude: 45.5017, longitude: -73.5673, city: 'Riverton' }));
+
+  // The library map the find screen shows in a web view: pins around lat/long; a tap sets the address
+  // fragment to "#" and the library id; highlightLibrary(id) marks one. The app hides the first
+  // ".leaflet-bar" control.
+  const mapPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const q = request.query as Raw;
+    const lat = Number(q.lat) || 0;
+    const long = Number(q.long) || 0;
+    const near = [...all]
+      .sort((a, b) => distance(lat, long, a.lat, a.long) - distance(lat, long, b.lat, b.long))
+      .slice(0, 15)
+      .map(({ id, name, lat: la, long: lo, is_active }) => ({ id, name, lat: la, long: lo, is_active }));
+    return reply.type('text/html; charset=utf-8').send(mapHtml(lat, long, near));
+  };
+  for (const path of ['/marlo/map.html', '/api/marlo/map.html', '/api//marlo/map.html'])
+    app.get(path, mapPage);
+
   app.post('/api/libraries/check', async (request, reply) => {
     const body = (request.body ?? {}) as Raw;
     const library = all.find((l) => String(l.id) === String(body.id ?? ''));
@@ -80,4 +100,60 @@ export default function registerLibraries({ app }: RouteContext): void {
     contactRequests.push({ ...form, received: new Date().toISOString() });
     return { received: true };
   });
+}
+
+/** JSON that can stand inside a script element. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028|\u2029/g, '');
+}
+
+function mapHtml(lat: number, long: number, near: Array<Raw>): string {
+  return `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Libraries</title>
+<style>
+  html, body { margin: 0; height: 100%; font: 13px system-ui, sans-serif; }
+  #map { position: relative; height: 100%; background: #dfe9e1; overflow: hidden; }
+  .leaflet-bar { position: absolute; top: 10px; left: 10px; background: #fff; border-radius: 4px; }
+  .leaflet-bar button { display: block; width: 28px; height: 28px; border: 0; background: none; font-size: 18px; }
+  .pin { position: absolute; transform: translate(-50%, -100%); padding: 4px 7px; border-radius: 12px;
+         background: #1565c0; color: #fff; white-space: nowrap; cursor: pointer; }
+  .pin.inactive { background: #8a8a8a; }
+  .pin.highlighted { background: #e65100; z-index: 2; font-weight: bold; }
+  .me { position: absolute; width: 12px; height: 12px; margin: -6px; border-radius: 50%; background: #d32f2f; }
+</style></head>
+<body><div id="map"><div class="leaflet-bar"><button id="zoom-in">+</button><button id="zoom-out">-</button></div></div>
+<script>
+  var centre = { lat: ${scriptJson(lat)}, long: ${scriptJson(long)} };
+  var libraries = ${scriptJson(near)};
+  var scale = 400;
+  var map = document.getElementById('map');
+  function place(el, la, lo) {
+    el.style.left = (50 + (lo - centre.long) * scale) + '%';
+    el.style.top = (50 - (la - centre.lat) * scale) + '%';
+  }
+  function draw() {
+    Array.prototype.slice.call(map.querySelectorAll('.pin, .me')).forEach(function (el) { el.remove(); });
+    var me = document.createElement('div'); me.className = 'me'; place(me, centre.lat, centre.long); map.appendChild(me);
+    libraries.forEach(function (library) {
+      var pin = document.createElement('div');
+      pin.className = 'pin' + (library.is_active ? '' : ' inactive');
+      pin.id = 'library-' + library.id;
+      pin.textContent = library.name;
+      place(pin, library.lat, library.long);
+      pin.addEventListener('click', function () { location.hash = String(library.id); });
+      map.appendChild(pin);
+    });
+  }
+  window.highlightLibrary = function (id) {
+    Array.prototype.slice.call(document.querySelectorAll('.pin')).forEach(function (el) {
+      el.classList.toggle('highlighted', el.id === 'library-' + id);
+    });
+  };
+  document.getElementById('zoom-in').onclick = function () { scale *= 2; draw(); };
+  document.getElementById('zoom-out').onclick = function () { scale /= 2; draw(); };
+  draw();
+</script></body></html>`;
 }
