@@ -1,8 +1,19 @@
 // Public surface of the delivery engine.
 export {};
-export { SwarmManager, SwarmErrorsType, createSwarmManager, createEngineEvent } from './swarmManager';
-export type { PeerAdditionalInfo, SwarmSize, SwarmResult, EngineEvent } from './swarmManager';
-export { DResourceManager, createResourceManager } from './resourceManager';
+export { SwarmManager, SwarmErrorsType, createSwarmManager } from './swarmManager';
+export type { PeerAdditionalInfo, SwarmSize, SwarmResult, PeerMessage as SwarmPeerMessage } from './swarmManager';
+export type { EngineEvent } from './statsCollectors';
+export {
+  DResourceManager,
+  createResourceManager,
+  cutContent,
+  assembleParts,
+  encodePossesions,
+  hasInEncodedPossessions,
+  assembleUint8ArrayTo16,
+  setEndState,
+} from './resourceManager';
+export type { ResourceSwarm, UploadJob } from './resourceManager';
 export { cdnDownload, createCdnDownloader, CdnDownloadError } from './cdnDownloader';
 export type { CDNDownloader, DownloadRecord, FetchFunction } from './cdnDownloader';
 export { ManagerConnector } from './managerConnector';

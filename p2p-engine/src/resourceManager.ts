@@ -23,13 +23,8 @@ import crc16 from 'crc/calculators/crc16';
 import { manager, peers } from './protos';
 import { createLoggerWithModuleName } from './utils/logger';
 import { cdnDownload, type CDNDownloader, type DownloadRecord, type RequestHeaders } from './cdnDownloader';
-import {
-  SwarmErrorsType,
-  createEngineEvent,
-  type EngineEvent,
-  type PeerMessage,
-  type SwarmResult,
-} from './swarmManager';
+import { SwarmErrorsType, type PeerMessage, type SwarmResult } from './swarmManager';
+import { engineEvent, type EngineEvent } from './statsCollectors';
 
 export { cdnDownload };
 export type { CDNDownloader, DownloadRecord, RequestHeaders };
@@ -540,7 +535,7 @@ export class DResourceManager {
   }
 
   private publish(fields: manager.IArgumentsEvent, timestamp?: number): void {
-    this.eventSubject.next(createEngineEvent(fields, timestamp));
+    this.eventSubject.next(engineEvent(fields, timestamp));
   }
 }
 

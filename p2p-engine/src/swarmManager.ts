@@ -23,6 +23,7 @@ import {
 } from 'rxjs';
 import { manager, peers } from './protos';
 import { createLoggerWithModuleName } from './utils/logger';
+import { engineEvent, type EngineEvent } from './statsCollectors';
 import {
   PeerErrorsType,
   peerConnectorUtil as defaultPeerConnectorUtil,
@@ -94,7 +95,7 @@ export interface SwarmSize {
   Answer: number;
 }
 
-export type EngineEvent = manager.Message;
+export type { EngineEvent };
 
 const MT = manager.MessageType;
 const PT = peers.MessageType;
@@ -113,16 +114,6 @@ export function newPeerInfo(type: 'a' | 'b'): PeerAdditionalInfo {
     SendTime: [0, 0, 0, 0, 0],
     Subscriptions: [undefined, undefined, undefined, undefined],
   };
-}
-
-/** A new engine event record; `timestamp` only for the events that carry one. */
-export function createEngineEvent(fields: manager.IArgumentsEvent, timestamp?: number): EngineEvent {
-  const msg = manager.Message.create({
-    Type: MT.MessageTypeEvent,
-    ArgumentsEvent: manager.ArgumentsEvent.create(fields),
-  });
-  if (timestamp !== undefined) msg.Timestamp = timestamp;
-  return msg;
 }
 
 function sendKind(type: number | null | undefined): SendKind | undefined {
@@ -396,7 +387,7 @@ export class SwarmManager {
     const now = Date.now();
     for (const [seq, start] of info.PingPongRegi) {
       this.events.next(
-        createEngineEvent({
+        engineEvent({
           EventName: EC.PINGPONG,
           Action: AC.EXCHANGE,
           ArgumentsPingPongExchange: { Pid: id, Seq: seq, Start: start, End: now, State: reason },
@@ -472,7 +463,7 @@ export class SwarmManager {
 
   private publishSize(): void {
     this.events.next(
-      createEngineEvent({
+      engineEvent({
         EventName: EC.SWARM,
         Action: AC.SIZEUPDATE,
         ArgumentsSwarmSizeUpdate: { Size: this.peerList.size },
@@ -483,7 +474,7 @@ export class SwarmManager {
   private rtcEvent(action: manager.ArgumentsEvent.Actions, remote: string): void {
     const fields: manager.IArgumentsEvent = { EventName: EC.RTC, Action: action, RemotePeerID: remote };
     if (this.id) fields.PeerID = this.id;
-    this.events.next(createEngineEvent(fields));
+    this.events.next(engineEvent(fields));
   }
 
   private trackPairing(id: string, sub: Subscription): void {
@@ -498,9 +489,7 @@ export class SwarmManager {
     }
     this.id = args.ID;
     this.mc?.setID(args.ID);
-    this.events.next(
-      createEngineEvent({ EventName: EC.PEER, Action: AC.REGISTERED, ArgumentsRegistered: args }),
-    );
+    this.events.next(engineEvent({ EventName: EC.PEER, Action: AC.REGISTERED, ArgumentsRegistered: args }));
     this.sendToManager({ Type: MT.MessageTypeGiveMePeers });
   }
 
@@ -631,7 +620,7 @@ export class SwarmManager {
       if (start !== undefined) {
         info.PingPongRegi.delete(seq);
         this.events.next(
-          createEngineEvent({
+          engineEvent({
             EventName: EC.PINGPONG,
             Action: AC.EXCHANGE,
             ArgumentsPingPongExchange: { Pid: id, Seq: seq, Start: start, End: Date.now(), State: 'normal' },

@@ -28,9 +28,12 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await Promise.all(engines.map((e) => e.close()));
+  // Every event the managers published is a valid manager message, as the statistics hub checks.
+  const invalid = engines.flatMap((e) => e.events.map((ev) => manager.Message.verify(ev)).filter(Boolean));
   engines = [];
   await mgr.close();
   await origin.close();
+  expect(invalid).toEqual([]);
 });
 
 function engine(name: string, o?: EngineOptions): TestEngine {
