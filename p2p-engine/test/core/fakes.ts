@@ -235,27 +235,32 @@ function handleCounts(): Map<string, number> {
   return counts;
 }
 
-/**
- * Records the handles open before a suite and, at its end, fails if any kind has more open than
- * before (after a short grace for sockets that close on the next turn).
- */
+/** The handles open now, once Jest's own start-up timers are gone (they go within a few ms). */
+export async function handleBaseline(): Promise<Map<string, number>> {
+  await sleep(50);
+  return handleCounts();
+}
+
+/** Handle kinds with more open than in `before`, after a short grace for those closing on the next turns. */
+export async function leftOpen(before: Map<string, number>): Promise<string[]> {
+  let extra: string[] = [];
+  for (let i = 0; i < 50; i++) {
+    extra = [...handleCounts()]
+      .filter(([k, n]) => n > (before.get(k) ?? 0))
+      .map(([k, n]) => `${k} x${n - (before.get(k) ?? 0)}`);
+    if (extra.length === 0) break;
+    await sleep(20);
+  }
+  return extra;
+}
+
+/** Fails a file whose tests, all together, leave more handles open than there were before them. */
 export function checkNoOpenHandles(): void {
   let before = new Map<string, number>();
   beforeAll(async () => {
-    // Jest's own start-up timers go within a few ms; count after they did.
-    await sleep(50);
-    before = handleCounts();
+    before = await handleBaseline();
   });
   afterAll(async () => {
-    let extra: string[] = [];
-    for (let i = 0; i < 50; i++) {
-      const now = handleCounts();
-      extra = [...now]
-        .filter(([k, n]) => n > (before.get(k) ?? 0))
-        .map(([k, n]) => `${k} x${n - (before.get(k) ?? 0)}`);
-      if (extra.length === 0) break;
-      await sleep(20);
-    }
-    expect(extra).toEqual([]);
+    expect(await leftOpen(before)).toEqual([]);
   });
 }

@@ -16,7 +16,16 @@ import {
 } from '../../src/resourceManager';
 import { createCdnDownloader, type CDNDownloader, type DownloadRecord } from '../../src/cdnDownloader';
 import { SwarmErrorsType } from '../../src/swarmManager';
-import { LinkedSwarm, checkNoOpenHandles, collect, ofKind, sleep, until } from './fakes';
+import {
+  LinkedSwarm,
+  checkNoOpenHandles,
+  collect,
+  handleBaseline,
+  leftOpen,
+  ofKind,
+  sleep,
+  until,
+} from './fakes';
 
 checkNoOpenHandles();
 
@@ -105,17 +114,19 @@ describe('cutting and reassembly', () => {
 describe('DResourceManager', () => {
   let origin: Origin;
   const rms: DResourceManager[] = [];
+  let baseline = new Map<string, number>();
 
   beforeAll(async () => {
+    baseline = await handleBaseline();
+  });
+  beforeEach(async () => {
     origin = await createOrigin();
   });
-  afterAll(async () => {
-    await origin.close();
-  });
-  afterEach(() => {
+  afterEach(async () => {
     for (const rm of rms.splice(0)) rm.close();
-    origin.clearSwitches();
-    origin.clearLog();
+    await origin.close();
+    // Each test leaves nothing open: no socket, server or timer.
+    expect(await leftOpen(baseline)).toEqual([]);
   });
 
   function segment(path: string, content: Uint8Array): string {

@@ -5,10 +5,9 @@ import { createManager, type LocalManager } from '../../../dev/manager';
 import { manager } from '../../src/protos';
 import { hasInEncodedPossessions } from '../../src/resourceManager';
 import { PLAYLIST, connectedPeers, startEngine, type EngineOptions, type TestEngine } from './engines';
-import { checkNoOpenHandles, ofKind, until } from './fakes';
+import { handleBaseline, leftOpen, ofKind, until } from './fakes';
 
 jest.setTimeout(30_000);
-checkNoOpenHandles();
 
 const EC = manager.ArgumentsEvent.EventClass;
 const AC = manager.ArgumentsEvent.Actions;
@@ -19,6 +18,11 @@ let mgr: LocalManager;
 let engines: TestEngine[] = [];
 let room = 0;
 let roomName = '';
+let baseline = new Map<string, number>();
+
+beforeAll(async () => {
+  baseline = await handleBaseline();
+});
 
 beforeEach(async () => {
   origin = await createOrigin();
@@ -34,6 +38,8 @@ afterEach(async () => {
   await mgr.close();
   await origin.close();
   expect(invalid).toEqual([]);
+  // Each test leaves nothing open: no socket, peer connection, server or timer.
+  expect(await leftOpen(baseline)).toEqual([]);
 });
 
 function engine(name: string, o?: EngineOptions): TestEngine {
