@@ -209,6 +209,22 @@ describe('DResourceManager', () => {
     expect(a.rm.freeSlots).toBe(3);
   });
 
+  test('of several holders only the first in the possession map is asked', async () => {
+    const a = engine('A');
+    const b = engine('B');
+    const c = engine('C');
+    LinkedSwarm.connect(a.sw, b.sw);
+    LinkedSwarm.connect(c.sw, b.sw);
+    const url = segment('/s/many.ts', bytes(4000));
+    await c.rm.getResource(url);
+    await until(() => b.rm.resourcePosessionMap.has('C'), 1000, 'C at B');
+    await a.rm.getResource(url);
+    await until(() => b.rm.resourcePosessionMap.has('A'), 1000, 'A at B');
+    expectBytes(await b.rm.getResource(url + '?t=B'), bytes(4000));
+    const requests = b.sw.sent.filter(([, m]) => m.Type === PT.MessageTypeRequest).map(([peer]) => peer);
+    expect(requests).toEqual(['C']);
+  });
+
   test('two requests for the same segment at once both get the right bytes', async () => {
     const { a, b } = pair();
     const data = bytes(50000, 3);
