@@ -1,24 +1,12 @@
 /// <reference types="vite/client" />
-// The browser has the glyph set's font only once a font face names it: the set's own font file, served
-// by the web build, under the family name the icons ask for.
-import { createIconSet } from '@react-native-vector-icons/common';
 import glyphMap from '@react-native-vector-icons/material-design-icons/glyphmaps/MaterialDesignIcons.json';
 import fontUrl from '@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf?url';
+import { webIconSet } from '../fontIconSet';
 
-const family = 'MaterialDesignIcons';
-
-function loadFont(): void {
-  if (typeof document === 'undefined' || document.getElementById(`font-${family}`)) return;
-  const face = document.createElement('style');
-  face.id = `font-${family}`;
-  face.textContent = `@font-face { font-family: '${family}'; src: url('${fontUrl}') format('truetype'); font-display: block; }`;
-  document.head.appendChild(face);
-}
-
-export const MaterialDesignIcons = Object.assign(
-  createIconSet(glyphMap, { postScriptName: family, fontFileName: 'MaterialDesignIcons.ttf' }),
-  {
-    loadFont,
-  },
+export const MaterialDesignIcons = webIconSet(
+  glyphMap,
+  'MaterialDesignIcons',
+  fontUrl,
+  'MaterialDesignIcons.ttf',
 );
 export default MaterialDesignIcons;
