@@ -28,5 +28,7 @@ const nodeProject = (name) => ({
 });
 
 module.exports = {
+  // Half the cores: the WebRTC and HTTP integration suites keep their timing when the machine is busy.
+  maxWorkers: '50%',
   projects: [rnProject('app'), rnProject('player'), nodeProject('p2p-engine'), nodeProject('dev')],
 };

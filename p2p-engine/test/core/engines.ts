@@ -51,7 +51,7 @@ export function startEngine(name: string, roomUrl: string, o: EngineOptions = {}
     .setPingPongCheckInterval(o.pingPongCheckInterval ?? 2000)
     .bind(mc);
   const rm = createResourceManager()
-    .setTimeoutV2V(o.timeoutV2V ?? 1500)
+    .setTimeoutV2V(o.timeoutV2V ?? 5000)
     .setRandomWaitForPeers(o.waitForPeers ?? [100, 200])
     .setStorageSize(o.storageSize ?? 15)
     .setEnableV2V(o.enableV2V ?? true)

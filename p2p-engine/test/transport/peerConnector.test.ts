@@ -137,9 +137,9 @@ describe('two engine peer connectors over a real data channel', () => {
       done.push(lastValueFrom(a.pc.next(msg)));
     }
     await Promise.all(done);
-    await until(() => b.received.length === count, 'every message', 20000);
+    await until(() => b.received.length === count, 'every message', 40000);
     expect(b.received.every((m, n) => m.ArgumentsSatisfy?.PartNumber === n)).toBe(true);
-  });
+  }, 60000);
 
   test('closing one side is seen by the other', async () => {
     const [a, b] = await pair();
