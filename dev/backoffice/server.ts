@@ -112,6 +112,8 @@ export async function createBackoffice(options: BackofficeOptions = {}): Promise
       }) as Record<string, unknown>),
       ...(options.launchConfig ?? {}),
     };
+    // Without a local manager there is no swarm to join.
+    if (!options.services?.manager) delete doc.manager_server_url;
     return reply.header('Cache-Control', 'no-store').send(doc);
   });
 
