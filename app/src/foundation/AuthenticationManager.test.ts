@@ -195,6 +195,31 @@ describe('AuthenticationManager against the local back office', () => {
       expect(manager.header).toEqual({ Authorization: `Bearer ${manager.token!.token}` });
     });
 
+    it.each([
+      ['a renewal', 'refreshToken'],
+      ['a user load', 'queryUser'],
+    ] as const)('a sign-out while %s is on its way stays a sign-out', async (_name, operation) => {
+      const manager = startProcess();
+      await manager._init();
+      await manager.logIn(READER.email, READER.password);
+      if (operation === 'refreshToken') backoffice.state.expireTokens();
+      const real = BackofficeClient[operation] as (...args: unknown[]) => Promise<unknown>;
+      jest.spyOn(BackofficeClient, operation).mockImplementationOnce((async (...args: unknown[]) => {
+        const answer = await real(...args);
+        await manager.logOut();
+        return answer;
+      }) as never);
+      const users: unknown[] = [];
+      manager.events.on('user-changed', ({ user }) => users.push(user));
+
+      await manager.getUser().catch(() => undefined);
+
+      expect(manager.token).toBeNull();
+      expect(manager.user).toBeNull();
+      expect(storedToken()).toBe('null');
+      expect(users).toEqual([null]);
+    });
+
     it('cannot be renewed without a sign-in, and nothing is sent', async () => {
       const manager = startProcess();
       await manager._init();

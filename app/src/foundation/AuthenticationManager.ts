@@ -89,6 +89,8 @@ export class AuthenticationManager {
   private persistRenewals = true;
   /** A token set while the stored one was still being read wins over the stored one. */
   private tokenSetEarly = false;
+  /** Counts sign-outs: an answer asked for before one must not sign the member in again. */
+  private signOuts = 0;
 
   constructor(options: AuthenticationManagerOptions = {}) {
     this.credentials = options.credentials ?? keychainStore;
@@ -167,6 +169,7 @@ export class AuthenticationManager {
   async setToken(token: AuthToken | null, announce = true, persist = true): Promise<void> {
     this.tokenSetEarly = true;
     this.token = token ?? null;
+    if (!this.token) this.signOuts += 1;
     if (persist) await this.credentials.setItem(TOKEN_KEY, JSON.stringify(this.token));
     if (!this.token) {
       this.user = null;
@@ -177,7 +180,9 @@ export class AuthenticationManager {
 
   async refreshToken(): Promise<void> {
     if (!this.token) throw new BackofficeError('There is no sign-in to renew');
+    const session = this.signOuts;
     const answer: unknown = await BackofficeClient.refreshToken(this.token.refreshToken);
+    if (this.signOuts !== session) throw new BackofficeError('Signed out while the sign-in was renewed');
     const renewed = asToken(answer);
     if (!renewed) throw new BackofficeError('The renewal answered without a token');
     await this.setToken(renewed, true, this.persistRenewals);
@@ -260,7 +265,10 @@ export class AuthenticationManager {
   // ---- user and viewer profiles
 
   async getUser(): Promise<UserRecord | null> {
+    const session = this.signOuts;
     const answer: unknown = await BackofficeClient.queryUser(this.profile?.id);
+    // Signed out while the record was on its way: it belongs to a sign-in that has ended.
+    if (this.signOuts !== session) return null;
     if (!isRecord(answer)) throw new BackofficeError('The user answer is not a record');
     const record = answer as UserRecord;
     if (!isServedRole(record.role)) {
