@@ -103,6 +103,22 @@ describe('AutomaticLocale', () => {
     expect(console.warn).toHaveBeenCalled();
   });
 
+  test('after giving up on a direction, later starts do not restart for it again', async () => {
+    jest.spyOn(localize, 'findBestLanguageTag').mockReturnValue({ languageTag: 'ar', isRTL: true });
+    const start = async () => {
+      const view = render(
+        <AutomaticLocale availableLocales={['ar', 'en']}>
+          <Probe />
+        </AutomaticLocale>,
+      );
+      await settle();
+      act(() => jest.advanceTimersByTime(1000));
+      view.unmount();
+    };
+    for (let i = 0; i < 4; i++) await start();
+    expect(RNRestart.restart).toHaveBeenCalledTimes(1);
+  });
+
   test('matching directions render ready at once and restart nothing', async () => {
     render(
       <AutomaticLocale availableLocales={['en']}>

@@ -56,14 +56,14 @@ type Direction = 'rtl' | 'ltr';
 
 /**
  * Forces the layout direction and restarts the app, unless the app already restarted for that direction
- * and it still differs: then it gives up (a restart would loop) and says so. Resolves with whether a
+ * and it still differs: then it gives up (a restart would loop) and says so. The mark stays until the
+ * directions agree, so later starts do not restart for that direction again. Resolves with whether a
  * restart is scheduled.
  */
 async function switchDirection(rtl: boolean, beforeRestart?: () => Promise<void>): Promise<boolean> {
   const target: Direction = rtl ? 'rtl' : 'ltr';
   if ((await getData(DIRECTION_RESTART_KEY)) === target) {
     console.warn(`The layout direction is still not ${target} after a restart; showing the app as it is`);
-    await removeData(DIRECTION_RESTART_KEY);
     return false;
   }
   console.log('reset RTL');
