@@ -171,8 +171,8 @@ function cardBody(lastNumbers?: string | null, cardToken?: unknown): Record<stri
 const PROFILE_FIELDS = ['name', 'picture', 'is_kid', 'pin'] as const;
 const REGISTER_FIELDS = ['profile', 'lang', 'libraries', 'validation_token', 'validation_email'] as const;
 
-function endpoint<A extends unknown[]>(spec: Endpoint<A>): Endpoint<A> {
-  return spec;
+function endpoint<A extends unknown[]>(row: Endpoint<A>): Endpoint<A> {
+  return row;
 }
 
 /**
@@ -500,29 +500,29 @@ const IGNORES_FAILURE: ReadonlySet<EndpointName> = new Set<EndpointName>(['click
 export function bindEndpoints(context: EndpointContext): Operations {
   const operations: Partial<Record<EndpointName, (...args: unknown[]) => Promise<unknown>>> = {};
   for (const name of Object.keys(ENDPOINTS) as EndpointName[]) {
-    const spec = ENDPOINTS[name] as unknown as Endpoint<unknown[]>;
+    const row = ENDPOINTS[name] as unknown as Endpoint<unknown[]>;
     operations[name] = async (...args: unknown[]) => {
-      if (spec.skip?.(...args)) return undefined;
+      if (row.skip?.(...args)) return undefined;
       const options: SendOptions = {};
-      if (spec.query || spec.contextQuery) {
-        options.params = { ...spec.query?.(...args), ...spec.contextQuery?.(context) };
+      if (row.query || row.contextQuery) {
+        options.params = { ...row.query?.(...args), ...row.contextQuery?.(context) };
       }
-      if (spec.body) {
-        const body = spec.body(context, ...args);
+      if (row.body) {
+        const body = row.body(context, ...args);
         if (body !== undefined) options.data = body;
       }
-      const timeout = spec.timeout?.(...args);
+      const timeout = row.timeout?.(...args);
       if (timeout !== undefined) options.timeout = timeout;
       let answer: BackofficeAnswer;
       try {
-        answer = await context.send(spec.method, spec.path(...args), options);
+        answer = await context.send(row.method, row.path(...args), options);
       } catch (failure) {
         if (IGNORES_FAILURE.has(name)) return undefined;
         throw failure;
       }
       if (name === 'queryConfig') context.keepAppConfig(answer.data);
-      if (spec.yields === 'nothing') return undefined;
-      return spec.yields === 'answer' ? answer : answer.data;
+      if (row.yields === 'nothing') return undefined;
+      return row.yields === 'answer' ? answer : answer.data;
     };
   }
   return operations as Operations;
