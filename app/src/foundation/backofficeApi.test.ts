@@ -653,6 +653,13 @@ describe('error answers the callers recognise', () => {
     }
   });
 
+  test('the live channel answers its live stream', async () => {
+    await expect(BackofficeClient.queryStreamUrl(300)).resolves.toEqual({
+      status: 200,
+      data: `${ORIGIN}/live/master.m3u8`,
+    });
+  });
+
   test('a stream answer that is not a playlist address comes back as text', async () => {
     const answer = await BackofficeClient.queryStreamUrl(107);
     expect(answer).toEqual({ status: 200, data: 'about:blank' });

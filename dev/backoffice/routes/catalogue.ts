@@ -335,7 +335,9 @@ export default function registerCatalogue({ app, state, services }: RouteContext
     if (!content || content.type !== 'video') return text(reply, 404, 'NOT_FOUND');
     const flags = content.stream ?? {};
     if (flags.geoblocked) return text(reply, 401, 'NOT_AUTHORIZED: geoblocking');
-    const url = flags.broken ? 'about:blank' : addresses('{{ORIGIN}}/vod/master.m3u8', request);
+    // A content with a stream of its own (the live channel) answers that one; the others share the film.
+    const own = typeof content.stream_url === 'string' && content.stream_url ? content.stream_url : undefined;
+    const url = flags.broken ? 'about:blank' : addresses(own ?? '{{ORIGIN}}/vod/master.m3u8', request);
     if ((request.query as Raw).mode === 'link') return text(reply, 200, url);
     return reply.send({ stream_url: url });
   });
