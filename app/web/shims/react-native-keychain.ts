@@ -1,6 +1,10 @@
-// Browsers have no app-private encrypted store; the origin-scoped localStorage is the closest, kept under
-// its own prefix so that the key-value shim never lists or clears it.
-const prefix = 'tessoryov-credentials:';
+// Browsers have no app-private encrypted store. Each entry is sealed with AES-GCM under a key that the
+// browser keeps non-extractable in IndexedDB: the page can use it but never read it out, and what is
+// stored shows only sealed bytes.
+const DB_NAME = 'tessoryov-credentials';
+const KEYS = 'keys';
+const ENTRIES = 'entries';
+const SEALING_KEY = 'sealing';
 
 export enum ACCESSIBLE {
   WHEN_UNLOCKED = 'AccessibleWhenUnlocked',
@@ -16,26 +20,100 @@ interface Options {
   accessible?: ACCESSIBLE;
 }
 
-const keyOf = (options?: Options) => prefix + (options?.service ?? 'default');
+interface SealedEntry {
+  iv: Uint8Array<ArrayBuffer>;
+  sealed: ArrayBuffer;
+}
+
+const serviceOf = (options?: Options) => options?.service ?? 'default';
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+let database: Promise<IDBDatabase> | undefined;
+function open(): Promise<IDBDatabase> {
+  database ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(KEYS);
+      request.result.createObjectStore(ENTRIES);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  }).catch((error: unknown) => {
+    database = undefined;
+    throw error;
+  });
+  return database;
+}
+
+async function inStore<T>(
+  name: string,
+  mode: IDBTransactionMode,
+  run: (store: IDBObjectStore) => IDBRequest<T>,
+) {
+  const db = await open();
+  return done(run(db.transaction(name, mode).objectStore(name)));
+}
+
+let sealingKey: Promise<CryptoKey> | undefined;
+function keyForSealing(): Promise<CryptoKey> {
+  sealingKey ??= (async () => {
+    const stored = await inStore<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(SEALING_KEY));
+    if (stored) return stored;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    try {
+      await inStore(KEYS, 'readwrite', (s) => s.add(key, SEALING_KEY));
+      return key;
+    } catch {
+      // Another tab made one first: use that one.
+      const first = await inStore<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(SEALING_KEY));
+      if (!first) throw new Error('The credential store could not keep its key');
+      return first;
+    }
+  })().catch((error: unknown) => {
+    sealingKey = undefined;
+    throw error;
+  });
+  return sealingKey;
+}
 
 export async function setGenericPassword(username: string, password: string, options?: Options) {
-  window.localStorage.setItem(keyOf(options), JSON.stringify({ username, password }));
-  return { service: options?.service ?? 'default', storage: 'localStorage' };
+  const key = await keyForSealing();
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const plain = new TextEncoder().encode(JSON.stringify({ username, password }));
+  const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain);
+  const entry: SealedEntry = { iv, sealed };
+  await inStore(ENTRIES, 'readwrite', (s) => s.put(entry, serviceOf(options)));
+  return { service: serviceOf(options), storage: 'indexedDB' };
 }
 
 export async function getGenericPassword(options?: Options) {
-  const text = window.localStorage.getItem(keyOf(options));
-  if (text == null) return false;
-  const { username, password } = JSON.parse(text) as { username: string; password: string };
-  return { username, password, service: options?.service ?? 'default', storage: 'localStorage' };
+  const entry = await inStore<SealedEntry | undefined>(ENTRIES, 'readonly', (s) => s.get(serviceOf(options)));
+  if (!entry) return false;
+  const key = await keyForSealing();
+  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv }, key, entry.sealed);
+  const { username, password } = JSON.parse(new TextDecoder().decode(plain)) as {
+    username: string;
+    password: string;
+  };
+  return { username, password, service: serviceOf(options), storage: 'indexedDB' };
 }
 
 export async function hasGenericPassword(options?: Options): Promise<boolean> {
-  return window.localStorage.getItem(keyOf(options)) != null;
+  const count = await inStore(ENTRIES, 'readonly', (s) => s.count(serviceOf(options)));
+  return count > 0;
 }
 
 export async function resetGenericPassword(options?: Options): Promise<boolean> {
-  window.localStorage.removeItem(keyOf(options));
+  await inStore(ENTRIES, 'readwrite', (s) => s.delete(serviceOf(options)));
   return true;
 }
 
