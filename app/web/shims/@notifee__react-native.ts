@@ -23,6 +23,7 @@ interface ShimTrigger {
 }
 
 const timers = new Map<string, number>();
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 let next = 0;
 
 function show(notification: ShimNotification): void {
@@ -47,13 +48,22 @@ const notifee = {
     const id = notification.id ?? `n${++next}`;
     const old = timers.get(id);
     if (old !== undefined) window.clearTimeout(old);
-    timers.set(
-      id,
-      window.setTimeout(() => {
-        timers.delete(id);
-        show(notification);
-      }, trigger.timestamp - Date.now()),
-    );
+    // Page timers take at most about 24 days and fire at once beyond; longer waits go in steps.
+    const wait = () => {
+      const left = trigger.timestamp - Date.now();
+      timers.set(
+        id,
+        window.setTimeout(
+          () => {
+            if (left > LONGEST_TIMER_MS) return wait();
+            timers.delete(id);
+            show(notification);
+          },
+          Math.min(left, LONGEST_TIMER_MS),
+        ),
+      );
+    };
+    wait();
     return id;
   },
   async cancelNotification(id: string) {
