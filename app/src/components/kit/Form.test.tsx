@@ -7,7 +7,12 @@ import { RadioGroup } from './RadioGroup';
 import { SearchInput } from './SearchInput';
 import { TextInput } from './TextInput';
 
-jest.mock('../../foundation/i18n/translate', () => jest.requireActual('../testing/strings'));
+// The check box and radio marks animate on timers of their own; run them out inside each test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runAllTimers());
+  jest.useRealTimers();
+});
 
 function SignIn({
   handle,

@@ -8,7 +8,7 @@ import {
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
-import { t } from '../../foundation/i18n/translate';
+import { useTranslate } from '../../foundation/i18n/LocaleProviders';
 import { Icon } from '../Icon';
 
 export interface SearchInputProps extends Omit<TextInputProps, 'onChange' | 'value' | 'style'> {
@@ -23,6 +23,7 @@ export const SearchInput = forwardRef<RNTextInput | null, SearchInputProps>(func
   { value, onChange, style, ...rest },
   ref,
 ) {
+  const [translate] = useTranslate();
   const own = useRef<RNTextInput | null>(null);
   useImperativeHandle(ref, () => own.current as RNTextInput, []);
   const [text, setText] = useState(value ?? '');
@@ -40,7 +41,7 @@ export const SearchInput = forwardRef<RNTextInput | null, SearchInputProps>(func
         {...rest}
         ref={own}
         style={styles.field}
-        placeholder={t('searchInput')}
+        placeholder={translate('searchInput')}
         placeholderTextColor="#afafaf"
         autoCapitalize="none"
         allowFontScaling={false}

@@ -9,7 +9,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { t } from '../../foundation/i18n/translate';
+import { useTranslate } from '../../foundation/i18n/LocaleProviders';
 import { useTheme } from '../theme';
 
 export interface TextProps extends Omit<RNTextProps, 'style' | 'onPress'> {
@@ -44,6 +44,7 @@ function PlainText({
   children,
   ...rest
 }: TextProps) {
+  const [translate] = useTranslate();
   return (
     <RNText
       allowFontScaling={false}
@@ -57,7 +58,7 @@ function PlainText({
       numberOfLines={lines}
       {...rest}
     >
-      {label ? t(label) : children}
+      {label ? translate(label) : children}
     </RNText>
   );
 }
@@ -94,12 +95,13 @@ function LinkText({
 }
 
 function ErrorText({ text, center = false, style, children }: TextProps) {
+  const [translate] = useTranslate();
   return (
     <RNText
       allowFontScaling={false}
       style={[styles.error, center && styles.center, style as StyleProp<TextStyle>]}
     >
-      {text ? upperFirst(t(text)) : children}
+      {text ? upperFirst(translate(text)) : children}
     </RNText>
   );
 }

@@ -6,7 +6,7 @@ import {
   type TextInputProps as RNTextInputProps,
   type TextStyle,
 } from 'react-native';
-import { t } from '../../foundation/i18n/translate';
+import { useTranslate } from '../../foundation/i18n/LocaleProviders';
 
 export interface TextInputProps extends Omit<
   RNTextInputProps,
@@ -40,6 +40,7 @@ export const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextIn
   },
   ref,
 ) {
+  const [translate] = useTranslate();
   const [text, setText] = useState(value);
   useEffect(() => setText(value ?? ''), [value]);
   return (
@@ -49,7 +50,7 @@ export const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextIn
       multiline={multiline}
       editable={editable}
       value={text}
-      placeholder={placeholder ? t(placeholder) : ''}
+      placeholder={placeholder ? translate(placeholder) : ''}
       placeholderTextColor="#afafaf"
       selectionColor="#dfdfdf"
       allowFontScaling={false}

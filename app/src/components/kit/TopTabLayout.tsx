@@ -6,7 +6,7 @@ import {
   type MaterialTopTabBarProps,
   type MaterialTopTabNavigationOptions,
 } from '@react-navigation/material-top-tabs';
-import { t } from '../../foundation/i18n/translate';
+import { useTranslate } from '../../foundation/i18n/LocaleProviders';
 import { useTheme } from '../theme';
 
 export interface TopTab {
@@ -31,6 +31,7 @@ function TopTabBar(props: MaterialTopTabBarProps) {
 /** Top tabs, one page per entry; pages are built when first shown and change only by tapping the bar. */
 export function TopTabLayout({ tabs = [] }: TopTabLayoutProps) {
   const { brandPrimary } = useTheme().variables;
+  const [translate] = useTranslate();
   // The bar follows the app theme: brand indicator, white selected label over the black pages.
   const screenOptions = useMemo<MaterialTopTabNavigationOptions>(
     () => ({
@@ -53,7 +54,7 @@ export function TopTabLayout({ tabs = [] }: TopTabLayoutProps) {
           key={tab.name}
           name={tab.name}
           component={tab.component}
-          options={{ tabBarLabel: t(tab.label) }}
+          options={{ tabBarLabel: translate(tab.label) }}
         />
       ))}
     </TopTabs.Navigator>

@@ -7,8 +7,6 @@ import { PickerSelect } from './PickerSelect';
 import { Switch } from './Switch';
 import { TopTabLayout } from './TopTabLayout';
 
-jest.mock('../../foundation/i18n/translate', () => jest.requireActual('../testing/strings'));
-
 const seasons = [
   { label: 'Season 1', value: 1 },
   { label: 'Season 2', value: 2 },
@@ -77,7 +75,7 @@ describe('TopTabLayout', () => {
     );
     expect(await screen.findByText('episodes page')).toBeTruthy();
     const labels = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel ?? '');
-    expect(labels.join('|')).toMatch(/Episodes.*\|.*Related videos/);
+    expect(labels.join('|')).toMatch(/Episodes.*\|.*Related Videos/);
     expect(built).not.toContain('related');
     await act(async () => fireEvent.press(screen.getAllByRole('tab')[1]!));
     expect(await screen.findByText('related page')).toBeTruthy();

@@ -1,15 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text as RNText, TouchableOpacity } from 'react-native';
-import { t } from '../testing/strings';
+import { SingleLocale } from '../../foundation/i18n/LocaleProviders';
+import { t } from '../../foundation/i18n/translate';
 import { Divider } from './Divider';
 import { LoadingIndicator } from './LoadingIndicator';
 import { Row } from './Row';
 import { SolidButton } from './SolidButton';
 import { Text } from './Text';
 import { BaseLayout } from './BaseLayout';
-
-jest.mock('../../foundation/i18n/translate', () => jest.requireActual('../testing/strings'));
+import { SearchInput } from './SearchInput';
+import { TextInput } from './TextInput';
 
 const styleOf = (node: { props: { style?: unknown } }) =>
   StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
@@ -29,14 +30,31 @@ describe('Text', () => {
   it('shows the translation of its label instead of the children, and a missing key as written', () => {
     render(
       <>
-        <Text label="login">ignored</Text>
+        <Text label="password">ignored</Text>
         <Text label="WATCH NOW" />
-        <Text onPress={() => undefined} label="login" />
+        <Text onPress={() => undefined} label="password" />
       </>,
     );
-    expect(screen.getAllByText('Sign in')).toHaveLength(2);
+    expect(screen.getAllByText('Password')).toHaveLength(2);
     expect(screen.getByText('WATCH NOW')).toBeTruthy();
     expect(screen.queryByText('ignored')).toBeNull();
+  });
+
+  it('speaks the language of the locale provider above it', () => {
+    render(
+      <SingleLocale locale="fr">
+        <Text label="password" />
+        <Text onPress={() => undefined} label="episodes" />
+        <Text error text="isRequired" />
+        <TextInput placeholder="password" />
+        <SearchInput />
+      </SingleLocale>,
+    );
+    expect(screen.getByText('Mot de passe')).toBeTruthy();
+    expect(screen.getByText('Épisodes')).toBeTruthy();
+    expect(screen.getByText('{name} est obligatoire.')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Mot de passe')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Rechercher...')).toBeTruthy();
   });
 
   it('turns the first letter of an error text to upper case and keeps its height when empty', () => {
@@ -66,9 +84,9 @@ describe('Text', () => {
 describe('SolidButton', () => {
   it('shows the label and not the icon when both are given, the icon alone otherwise', () => {
     const { rerender } = render(
-      <SolidButton label="login" iconProps={{ name: 'share-social-outline', type: 'Ionicons' }} />,
+      <SolidButton label="password" iconProps={{ name: 'share-social-outline', type: 'Ionicons' }} />,
     );
-    expect(screen.getByText('Sign in')).toBeTruthy();
+    expect(screen.getByText('Password')).toBeTruthy();
     expect(JSON.stringify(screen.toJSON())).not.toContain('Ionicons');
     rerender(<SolidButton iconProps={{ name: 'share-social-outline', type: 'Ionicons' }} />);
     expect(JSON.stringify(screen.toJSON())).toContain('"fontFamily":"Ionicons"');
@@ -76,7 +94,7 @@ describe('SolidButton', () => {
 
   it('still raises onPress while loading, with the spinner after the caption', () => {
     const onPress = jest.fn();
-    render(<SolidButton label="login" loading primary onPress={onPress} />);
+    render(<SolidButton label="password" loading primary onPress={onPress} />);
     expect(screen.getByTestId('button-spinner').props.color).toBeDefined();
     fireEvent.press(screen.getByRole('button'));
     expect(onPress).toHaveBeenCalledTimes(1);
