@@ -12,9 +12,20 @@ beforeEach(async () => {
   server = await createManager();
 });
 
+const watched = () =>
+  process.getActiveResourcesInfo().filter((r) => ['TCPSocketWrap', 'TCPServerWrap', 'Timeout'].includes(r))
+    .length;
+let base = 0;
+
+beforeAll(() => {
+  base = watched();
+});
+
 afterEach(async () => {
   for (const c of clients.splice(0)) c.terminate();
   await server.close();
+  // No socket, server or answer timer of the manager may outlive it.
+  await until(() => watched() <= base, 'sockets and timers to go');
 });
 
 async function until(pred: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
@@ -149,11 +160,17 @@ describe('local manager', () => {
     await until(() => server.connections[0].frames.length === 0, 'held frame');
     await new Promise((r) => setTimeout(r, 30));
     expect(c.got).toHaveLength(0);
-    server.setAnswerDelay(50);
-    const t0 = Date.now();
+    // A slow answer: the frame is taken in at once, its answer waits on the server's timer.
+    server.setAnswerDelay(60_000);
     server.resume();
-    await c.expect(MessageType.MessageTypeRegistered);
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(45);
+    await until(() => server.connections[0].frames.length === 1, 'the held frame taken in');
+    expect(server.connections[0].frames[0].direction).toBe('in');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(c.got).toHaveLength(0);
+    server.setAnswerDelay(0);
+    c.send(giveMePeers);
+    await c.expect(MessageType.MessageTypeHereAreSomePeers);
+    expect(c.got.map((m) => m.Type)).toEqual([MessageType.MessageTypeHereAreSomePeers]);
     const closed = new Promise<number>((resolve) => c.ws.once('close', (code) => resolve(code)));
     server.dropConnections();
     expect(await closed).toBe(1006);
