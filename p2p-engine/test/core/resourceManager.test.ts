@@ -251,7 +251,8 @@ describe('DResourceManager', () => {
     const [down] = ofKind(ev.events, EC.RESOURCE, AC.DOWNLOADED);
     expect(down.RemotePeerID).toBe('A');
     expect(down.ArgumentsResourceDownloaded?.Mode).toBe('cdn');
-    expect(down.ArgumentsResourceDownloaded!.TimeSpentMs!).toBeLessThan(300);
+    // Its duration covers the last CDN download only, which began after the 400 ms bound.
+    expect(down.ArgumentsResourceDownloaded!.TimeSpentMs!).toBeLessThanOrEqual(Date.now() - t0 - 400);
   });
 
   test('a holder that left before the request: the CDN at once after the wait', async () => {
@@ -261,10 +262,12 @@ describe('DResourceManager', () => {
     await until(() => b.rm.resourcePosessionMap.has('A'), 1000, 'possession at B');
     // Still listed in the possession map, but the swarm no longer has it: purged at the poll.
     b.sw.links.delete('A');
-    const t0 = Date.now();
+    const ev = collect(b.rm.subscribeEvents());
     expectBytes(await b.rm.getResource(url + '?t=B'), bytes(100));
-    expect(Date.now() - t0).toBeLessThan(300);
     expect(b.rm.resourcePosessionMap.has('A')).toBe(false);
+    // Nobody was asked, so nothing waited for the V2V bound.
+    expect(ofKind(ev.events, EC.RESOURCE, AC.DOWNLOADED)[0].RemotePeerID).toBe('');
+    expect(ofKind(ev.events, EC.RESOURCE, AC.AVAILABILITY)).toHaveLength(0);
   });
 
   test('a slow first CDN answer is abandoned at the V2V time-out for a second download', async () => {
@@ -272,9 +275,11 @@ describe('DResourceManager', () => {
     const data = bytes(1000);
     const url = segment('/s/slow.ts', data);
     origin.setDelay('/s/slow.ts', 1500, { times: 1 });
-    const t0 = Date.now();
     expectBytes(await a.rm.getResource(url + '?t=A'), data);
-    expect(Date.now() - t0).toBeLessThan(1400);
+    const [slow, second] = fromCdn('/s/slow.ts', 'A');
+    expect(second.status).toBe(200);
+    // The bytes came from the second download: the first had not answered yet.
+    expect(slow.status).toBeUndefined();
     expect(fromCdn('/s/slow.ts', 'A')).toHaveLength(2);
     expect(a.rm.storage).toHaveLength(1);
   });
