@@ -87,6 +87,9 @@ const rows: Row[] = [
     (v: any) => {
       expect(v.featured.map((c: { id: number }) => c.id)).toEqual([101, 200, 300]);
       expect(v.categories[0].contents[0].tile_image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\//);
+      // Long enough for the section's see-more link.
+      expect(v.categories[0]).toEqual(expect.objectContaining({ see_more: '/category/films' }));
+      expect(v.categories[0].contents.length).toBeGreaterThan(10);
     },
   ],
   [
