@@ -1,3 +1,4 @@
+import { errorMessage } from './http';
 import { Logger, LOG_TAGS } from './Logger';
 import { nativeImplementations } from './native/registry';
 import type { RelayRequest, Subscription } from './native/types';
@@ -56,12 +57,12 @@ export class IOSServer {
               resolve(local);
             });
           })
-          .catch((e: unknown) => Logger.warn(`relay convert failed: ${String(e)}`, LOG_TAGS.PLAYER));
+          .catch((e: unknown) => Logger.warn(`relay convert failed: ${errorMessage(e)}`, LOG_TAGS.PLAYER));
       };
       const buildThenConvert = () =>
         IOSServer.buildServer()
           .then(convert)
-          .catch((e: unknown) => Logger.warn(`relay build failed: ${String(e)}`, LOG_TAGS.PLAYER));
+          .catch((e: unknown) => Logger.warn(`relay build failed: ${errorMessage(e)}`, LOG_TAGS.PLAYER));
 
       if (IOSServer.initFlag) {
         convert();

@@ -37,6 +37,7 @@ import {
 } from './extensions';
 import {
   blobToBase64,
+  errorMessage,
   fetchBlobInBase64,
   fetchPlaylistUrl,
   fetchWithRedirect,
@@ -317,7 +318,7 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
       void this.readMasterManifest(run);
     } catch (e) {
       // The loading overlay stays: the stream cannot be set up.
-      Logger.error(`start-up failed: ${e instanceof Error ? e.message : String(e)}`, LOG_TAGS.PLAYER);
+      Logger.error(`start-up failed: ${errorMessage(e)}`, LOG_TAGS.PLAYER);
     }
   }
 
@@ -342,7 +343,7 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
         server.close();
         return;
       }
-      Logger.warn(`relay start failed: ${e instanceof Error ? e.message : String(e)}`, LOG_TAGS.PLAYER);
+      Logger.warn(`relay start failed: ${errorMessage(e)}`, LOG_TAGS.PLAYER);
       this.setState({ playerReady: true, videoUri: this.videoUri });
     }
     Logger.resetTimestamp();
@@ -403,10 +404,7 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
       // An error page is no playlist.
       if (!isOk(res.status)) text = '';
     } catch (e) {
-      Logger.warn(
-        `master playlist read failed: ${e instanceof Error ? e.message : String(e)}`,
-        LOG_TAGS.PLAYER,
-      );
+      Logger.warn(`master playlist read failed: ${errorMessage(e)}`, LOG_TAGS.PLAYER);
       return;
     }
     if (!this.isCurrentRun(run)) return;
@@ -564,7 +562,7 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
       if (this.unmounted || server !== this.iOSServer) return;
       server.resolveRequestWithData(uuid, body, contentType);
     } catch (e) {
-      Logger.warn(`response error: ${path} ${e instanceof Error ? e.message : String(e)}`, LOG_TAGS.PLAYER);
+      Logger.warn(`response error: ${path} ${errorMessage(e)}`, LOG_TAGS.PLAYER);
     }
   };
 
@@ -579,7 +577,7 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
       }
       if (this.video && !this.unmounted) this.video.addResource(path, body);
     } catch (e) {
-      Logger.warn(`response error ${path} ${e instanceof Error ? e.message : String(e)}`, LOG_TAGS.PLAYER);
+      Logger.warn(`response error ${path} ${errorMessage(e)}`, LOG_TAGS.PLAYER);
     }
   };
 

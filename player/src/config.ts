@@ -1,6 +1,6 @@
 import { DEFAULT_STAT_COLLECTOR_URL, type ConfigSetting } from './constants';
 import { getValueInGlobal, setValueInGlobal } from './globalStore';
-import { fetchJson } from './http';
+import { errorMessage, fetchJson } from './http';
 import { Logger, LOG_TAGS } from './Logger';
 
 type LaunchDocument = Record<string, unknown>;
@@ -37,7 +37,7 @@ export async function fetchConfigSetting(configUrl: string): Promise<Partial<Con
     }
     return toConfigSetting(doc);
   } catch (e) {
-    Logger.warn(`fetchConfigSetting: ${e instanceof Error ? e.message : String(e)}`, LOG_TAGS.SETTING);
+    Logger.warn(`fetchConfigSetting: ${errorMessage(e)}`, LOG_TAGS.SETTING);
     return {};
   }
 }

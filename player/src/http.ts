@@ -19,6 +19,10 @@ export const withoutQuery = (url: string): string => url.split('?')[0];
 
 export const isOk = (status: number) => status >= 200 && status <= 299;
 
+/** A failure's message for the log: a request error may quote the URL, so every query is dropped. */
+export const errorMessage = (e: unknown): string =>
+  (e instanceof Error ? e.message : String(e)).replace(/\?[^\s'"]*/g, '');
+
 export async function fetchText(url: string, options?: RequestOptions): Promise<string> {
   const res = await fetch(url, options);
   return res.text();
@@ -80,8 +84,7 @@ export async function fetchPlaylistUrl(url: string): Promise<string> {
     Logger.warn(`fetchPlaylistUrl res: ${body}`, LOG_TAGS.PLAYER);
     return body;
   } catch (e) {
-    const message = e instanceof Error ? e.message : String(e);
-    Logger.warn(`fetchPlaylistUrl error: ${message}`, LOG_TAGS.PLAYER);
-    return message;
+    Logger.warn(`fetchPlaylistUrl error: ${errorMessage(e)}`, LOG_TAGS.PLAYER);
+    return e instanceof Error ? e.message : String(e);
   }
 }

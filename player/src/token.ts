@@ -1,5 +1,5 @@
 import { getAuthentication } from './authentication';
-import { isOk } from './http';
+import { errorMessage, isOk } from './http';
 import { Logger, LOG_TAGS } from './Logger';
 
 const EXPIRED_PREFIX = 'E_JWT_TOKEN_EXPIRED';
@@ -26,7 +26,7 @@ export async function fetchTokenWithHeader(
     Logger.warn(`token service answered ${res.status}`, LOG_TAGS.PLAYER);
     return false;
   } catch (e) {
-    Logger.warn(`token request failed: ${e instanceof Error ? e.message : String(e)}`, LOG_TAGS.PLAYER);
+    Logger.warn(`token request failed: ${errorMessage(e)}`, LOG_TAGS.PLAYER);
     return false;
   }
 }

@@ -254,4 +254,25 @@ describe('layout and settings', () => {
       LoggerHelper.clearLog();
     }
   });
+
+  it('logs no token when a tokenised source fails to load', async () => {
+    setPlatform('android');
+    LoggerHelper.setLogInstance();
+    Logger.resetLogOptions({ tags: ['*'] });
+    try {
+      origin.setStatus('/gone', 404, { body: 'not here' });
+      const p = mountPlayer({
+        videoUrl: `${origin.url}/gone`,
+        tokenValue: 'tk=t0ps3cret',
+        playerSetting: { forceNeedToken: true },
+      });
+      await until(() => LoggerHelper.logs.some((l) => l.includes('response error')), 'the failed load');
+      expect(LoggerHelper.logs.join('\n')).not.toMatch(/s3cret/);
+      p.unmount();
+    } finally {
+      Logger.resetLogInstance({ info: () => {}, debug: () => {}, warn: () => {}, error: () => {} });
+      Logger.options = { tags: ['common'], level: 0 };
+      LoggerHelper.clearLog();
+    }
+  });
 });
