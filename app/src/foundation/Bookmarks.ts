@@ -9,10 +9,27 @@ export class Bookmarks {
   /** In the order of their addition; 5 and "5" are two bookmarks. */
   bookmarks = new Set<ContentId>();
   /** The first read of the stored list; changes wait for it so that neither side is lost. */
-  readonly loaded: Promise<void>;
+  loaded: Promise<void>;
+  private read = false;
 
   constructor() {
-    this.loaded = this.load().catch(() => undefined);
+    this.loaded = this.firstRead();
+  }
+
+  private firstRead(): Promise<void> {
+    return this.load().then(
+      () => void (this.read = true),
+      () => undefined,
+    );
+  }
+
+  /** A change after a failed read reads again first: writing the empty list would lose the stored one. */
+  private async readBeforeChange(): Promise<void> {
+    await this.loaded;
+    if (this.read) return;
+    const again = this.load().then(() => void (this.read = true));
+    this.loaded = again.catch(() => undefined);
+    await again;
   }
 
   async load(): Promise<void> {
@@ -35,19 +52,19 @@ export class Bookmarks {
   }
 
   async add(id: ContentId): Promise<void> {
-    await this.loaded;
+    await this.readBeforeChange();
     this.bookmarks.add(id);
     await this.store();
   }
 
   async remove(id: ContentId): Promise<void> {
-    await this.loaded;
+    await this.readBeforeChange();
     this.bookmarks.delete(id);
     await this.store();
   }
 
   async toggle(id: ContentId): Promise<void> {
-    await this.loaded;
+    await this.readBeforeChange();
     if (this.bookmarks.has(id)) await this.remove(id);
     else await this.add(id);
   }

@@ -36,10 +36,27 @@ export function reminderKey(channel: ChannelRecord, program: ProgrammeRecord): s
 export class Reminders {
   reminders: Record<string, Reminder> = {};
   /** The first read of the stored map; changes wait for it so that neither side is lost. */
-  readonly loaded: Promise<void>;
+  loaded: Promise<void>;
+  private read = false;
 
   constructor() {
-    this.loaded = this.load().catch(() => undefined);
+    this.loaded = this.firstRead();
+  }
+
+  private firstRead(): Promise<void> {
+    return this.load().then(
+      () => void (this.read = true),
+      () => undefined,
+    );
+  }
+
+  /** A change after a failed read reads again first: writing the empty map would lose the stored one. */
+  private async readBeforeChange(): Promise<void> {
+    await this.loaded;
+    if (this.read) return;
+    const again = this.load().then(() => void (this.read = true));
+    this.loaded = again.catch(() => undefined);
+    await again;
   }
 
   async load(): Promise<void> {
@@ -59,13 +76,13 @@ export class Reminders {
   }
 
   async add(channel: ChannelRecord, program: ProgrammeRecord): Promise<void> {
-    await this.loaded;
+    await this.readBeforeChange();
     this.reminders[reminderKey(channel, program)] = { program, channel };
     await this.store();
   }
 
   async remove(channel: ChannelRecord, program: ProgrammeRecord): Promise<void> {
-    await this.loaded;
+    await this.readBeforeChange();
     const key = reminderKey(channel, program);
     const entry = this.reminders[key];
     if (entry?.notification) {
@@ -77,7 +94,7 @@ export class Reminders {
   }
 
   async setupReminder(channel: ChannelRecord, program: ProgrammeRecord): Promise<void> {
-    await this.loaded;
+    await this.readBeforeChange();
     const date = new Date(program.start);
     console.log('Setting up notification', channel, program, date);
     await scheduleLocalNotification({
@@ -95,7 +112,7 @@ export class Reminders {
   }
 
   async clearOutdatedReminders(): Promise<void> {
-    await this.loaded;
+    await this.readBeforeChange();
     const now = Date.now();
     for (const [key, entry] of Object.entries(this.reminders)) {
       if (entry?.notification && new Date(entry.notification.date).getTime() < now)
@@ -105,7 +122,7 @@ export class Reminders {
   }
 
   async setupReminders(channels: ChannelRecord[]): Promise<void> {
-    await this.loaded;
+    await this.readBeforeChange();
     for (const [key, entry] of Object.entries(this.reminders)) {
       if (entry?.notification) continue;
       try {

@@ -188,3 +188,46 @@ describe('Reminders', () => {
     expect(reminders.reminders).toEqual({});
   });
 });
+
+describe('a change after a failed first read', () => {
+  const show = { id: 1, slug: 'b', start: '2099-01-01T20:00:00.000Z' };
+  const stores = [
+    {
+      name: 'bookmarks',
+      before: [1, 2],
+      make: () => new Bookmarks(),
+      change: (store: Bookmarks | Reminders) => (store as Bookmarks).add(7),
+      after: [1, 2, 7],
+    },
+    {
+      name: 'reminders',
+      before: { 'c/a': { channel: { slug: 'c' }, program: { slug: 'a' } } },
+      make: () => new Reminders(),
+      change: (store: Bookmarks | Reminders) => (store as Reminders).add({ slug: 'c' }, show),
+      after: {
+        'c/a': { channel: { slug: 'c' }, program: { slug: 'a' } },
+        'c/b': { channel: { slug: 'c' }, program: show },
+      },
+    },
+  ];
+
+  it.each(stores)(
+    '$name: reads the stored data again, and rejects writing nothing when it cannot',
+    async (row) => {
+      await AsyncStorage.setItem(row.name, JSON.stringify(row.before));
+      const busy = new Error('storage busy');
+
+      jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(busy);
+      const store = row.make();
+      await store.loaded;
+      await row.change(store);
+      expect(await stored(row.name)).toEqual(row.after);
+
+      await AsyncStorage.setItem(row.name, JSON.stringify(row.before));
+      jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(busy).mockRejectedValueOnce(busy);
+      const unread = row.make();
+      await expect(row.change(unread)).rejects.toThrow('storage busy');
+      expect(await stored(row.name)).toEqual(row.before);
+    },
+  );
+});
