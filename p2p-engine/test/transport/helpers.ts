@@ -4,8 +4,11 @@ import { setImmediate as realSetImmediate } from 'node:timers';
 
 const tick = () => new Promise<void>((resolve) => realSetImmediate(resolve));
 
-/** Waits (without timers, so it works under fake timers) until `pred` holds. */
-export async function until(pred: () => boolean, what = 'condition', timeoutMs = 5000): Promise<void> {
+/**
+ * Waits (without timers, so it works under fake timers) until `pred` holds. The deadline is generous:
+ * CI runs every test project at once, and it only bounds a failure.
+ */
+export async function until(pred: () => boolean, what = 'condition', timeoutMs = 15000): Promise<void> {
   const deadline = performance.now() + timeoutMs;
   while (!pred()) {
     if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
@@ -34,7 +37,7 @@ export async function expectNothingLeft(base: Record<string, number>): Promise<v
       .filter(([k, n]) => n > (base[k] ?? 0))
       .map(([k, n]) => `${k} x${n - (base[k] ?? 0)}`);
   try {
-    await until(() => extra().length === 0, 'handles to close', 2000);
+    await until(() => extra().length === 0, 'handles to close', 5000);
   } catch {
     throw new Error(`left open: ${extra().join(', ')}`);
   }

@@ -7,6 +7,9 @@ import { MANAGER_SUBPROTOCOL } from '../../src/utils/settings';
 import type { WebSocketConstructor } from '../../src/utils/platform';
 import { baselineResources, expectNothingLeft, until } from './helpers';
 
+// Real sockets: room for a busy machine (the waits bound each step).
+jest.setTimeout(60000);
+
 const { MessageType } = manager;
 const WS = WebSocket as unknown as WebSocketConstructor;
 
@@ -80,7 +83,7 @@ describe('manager connector against the local manager', () => {
 
     mc.setID(id);
     server.dropConnections();
-    await until(() => server.connections.length === 2 && live().length === 1, 'the re-connection', 4000);
+    await until(() => server.connections.length === 2 && live().length === 1, 'the re-connection');
     await until(() => states.length === 3, 'second con');
     expect(server.connections[1].path).toBe(`/room1/${id}`);
     expect(states).toEqual(['con', 'dis', 'con']);

@@ -14,6 +14,9 @@ import { manager, peers } from '../../src/protos';
 import type { RTCPeerConnectionConstructor, WebSocketConstructor } from '../../src/utils/platform';
 import { baselineResources, expectNothingLeft, until } from './helpers';
 
+// Real sockets and peer connections: room for a busy machine (the waits bound each step).
+jest.setTimeout(60000);
+
 const { MessageType, PairingRequestType } = manager;
 
 let server: LocalManager;

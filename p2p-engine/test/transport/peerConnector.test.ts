@@ -14,6 +14,9 @@ import type { RTCPeerConnectionConstructor } from '../../src/utils/platform';
 import { baselineResources, expectNothingLeft, until } from './helpers';
 import { SilentPeerConnection } from './silentPeerConnection';
 
+// Real sockets and peer connections: room for a busy machine (the waits bound each step).
+jest.setTimeout(60000);
+
 const { MessageType } = peers;
 // Every peer connection made, so that each test can check none is left open.
 const made: RTCPeerConnection[] = [];
@@ -74,6 +77,8 @@ const ping = (seq: number) =>
 describe('two engine peer connectors over a real data channel', () => {
   test('offer, answer, "sync" opens, and messages pass both ways in order', async () => {
     const [a, b] = await pair();
+    const channelOf = (e: End) => (e.pc as unknown as { channel: RTCDataChannel }).channel;
+    expect([channelOf(a).label, channelOf(b).label]).toEqual(['sync', 'sync']);
     expect(a.states).toEqual(['connected']);
     expect(b.pc.getState()).toBe('connected');
     for (let i = 0; i < 20; i++) {
@@ -112,7 +117,7 @@ describe('two engine peer connectors over a real data channel', () => {
       );
     }
     for (const r of results) expect((await firstValueFrom(r)).Type).toBe(PeerErrorsType.NoError);
-    await until(() => b.received.length === total, 'every part', 10000);
+    await until(() => b.received.length === total, 'every part', 30000);
     const joined = new Uint8Array(resource.length);
     let at = 0;
     b.received.forEach((m, n) => {

@@ -14,7 +14,10 @@ import { peers } from './protos';
 const RTC = wrtc.RTCPeerConnection as unknown as RTCPeerConnectionConstructor;
 const opened: { close(): void }[] = [];
 
-async function until(pred: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+// Deadlines are generous: CI runs every test project at once, and a deadline only bounds a failure.
+jest.setTimeout(60000);
+
+async function until(pred: () => boolean, what: string, timeoutMs = 15000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!pred()) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
@@ -33,7 +36,7 @@ beforeAll(() => {
 afterEach(async () => {
   for (const c of opened.splice(0)) c.close();
   // Nothing a connector armed may outlive it.
-  await until(() => watched() <= base, 'timers and sockets to go', 2000);
+  await until(() => watched() <= base, 'timers and sockets to go', 5000);
   Logger.resetLogInstance({ info: () => {}, debug: () => {}, warn: () => {}, error: () => {} });
   LoggerHelper.clearLog();
 });
