@@ -114,6 +114,19 @@ describe('Form', () => {
     expect(screen.getByTestId('email').props.value).toBe('new@b.co');
   });
 
+  it('returns the values of the form shown now after an earlier form of the same handle went away', () => {
+    let handle!: FormHandle;
+    function Holder({ shown }: { shown: boolean }) {
+      handle = useHandle();
+      return shown ? <SignIn handle={handle} initValues={{ email: 'first@b.co' }} /> : null;
+    }
+    const { rerender } = render(<Holder shown />);
+    rerender(<Holder shown={false} />);
+    rerender(<Holder shown />);
+    fireEvent.changeText(screen.getByTestId('email'), 'second@b.co');
+    expect(handle.getValues()).toEqual({ email: 'second@b.co' });
+  });
+
   it('returns nothing before the form is first shown', () => {
     let handle!: FormHandle;
     function Holder() {

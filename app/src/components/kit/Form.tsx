@@ -81,6 +81,14 @@ function FormView({ initValues = EMPTY, onValuesChange, form, children }: FormPr
   const latest = useRef<FormValues>(initValues);
   const focus = useRef<Focusable | null>(null);
   const connected = useRef(false);
+  // A form that went away no longer speaks for the handle: a later form of the same handle chains to its getter.
+  const gone = useRef(false);
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+    };
+  }, []);
 
   const replace = useCallback((next: FormValues) => {
     latest.current = next;
@@ -103,6 +111,7 @@ function FormView({ initValues = EMPTY, onValuesChange, form, children }: FormPr
       _getValues,
       resetValues: replace,
       getValues: () => {
+        if (gone.current) return _getValues();
         const field = focus.current;
         if (field && typeof field.blur === 'function' && (field.isFocused?.() ?? true)) field.blur();
         form.onValueChange(latest.current);
