@@ -236,6 +236,33 @@ describe('player statistics input', () => {
     p.stop();
     expect(jest.getTimerCount()).toBe(0);
   });
+
+  test('buffering: the first counts one at once, a pause keeps counting, playing again starts afresh', () => {
+    jest.useFakeTimers(FAKE);
+    jest.setSystemTime(5000);
+    const { p, events } = plugin();
+    p.setState(PlayingState.BUFFERING);
+    // Nothing marks a rebuffer start at creation, so the first one adds a second straight away.
+    expect([p.reBufferingTime, p.lastRebufferingTime]).toEqual([1, 0]);
+    expect(events.map((e) => e.ArgumentsEvent!.ArgumentsPlayerState?.PlayingState)).toEqual([
+      PlayingState.BUFFERING,
+    ]);
+    jest.advanceTimersByTime(2000);
+    expect([p.reBufferingTime, p.playingTime]).toEqual([3, 2]);
+    p.setState(PlayingState.PAUSED);
+    jest.advanceTimersByTime(1000);
+    expect([p.reBufferingTime, p.playingTime]).toEqual([4, 2]);
+
+    p.setState(PlayingState.BUFFERING);
+    p.setState(PlayingState.PLAYING);
+    expect([p.reBufferingTime, p.lastRebufferingTime]).toEqual([0, null]);
+    jest.advanceTimersByTime(1000);
+    expect(p.reBufferingTime).toBe(0);
+    p.setState(PlayingState.BUFFERING);
+    expect([p.reBufferingTime, p.lastRebufferingTime]).toEqual([0, Date.now()]);
+    p.stop();
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });
 
 describe('network information input', () => {
