@@ -45,8 +45,21 @@ export function blobToBuffer(body: ArrayBuffer): Uint8Array {
   return new Uint8Array(body);
 }
 
+// Bytes per String.fromCharCode call: well under every engine's argument limit.
+const BINARY_CHUNK = 0x2000;
+
+/**
+ * Base64 of a body. Every segment passes here on the script thread, so the work is left to the engine's
+ * own string and `btoa` built-ins where it has them; a byte-by-byte loop in script is far slower on an
+ * engine without a JIT, as on phones.
+ */
 export function blobToBase64(body: ArrayBuffer | Uint8Array): string {
-  return fromByteArray(body instanceof Uint8Array ? body : new Uint8Array(body));
+  const bytes = body instanceof Uint8Array ? body : new Uint8Array(body);
+  if (typeof globalThis.btoa !== 'function') return fromByteArray(bytes);
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += BINARY_CHUNK)
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + BINARY_CHUNK) as unknown as number[]));
+  return globalThis.btoa(parts.join(''));
 }
 
 /** Bytes of an ok answer; any other status is a failure, so error pages never reach the video view. */

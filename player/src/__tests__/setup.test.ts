@@ -4,7 +4,7 @@ import { createOrigin, type Origin } from '@tessoryov/dev/origin';
 import { fetchConfigSetting, toConfigSetting } from '../config';
 import { DEFAULT_STAT_COLLECTOR_URL } from '../constants';
 import { clearGlobalStore } from '../globalStore';
-import { fetchBlobInBase64, fetchPlaylistUrl, fetchWithRedirect } from '../http';
+import { blobToBase64, fetchBlobInBase64, fetchPlaylistUrl, fetchWithRedirect } from '../http';
 import { getIsAudio, qualityList, readHLSManifest } from '../manifest';
 import { addTokenToUrl, fetchTokenWithHeader } from '../token';
 
@@ -151,6 +151,23 @@ describe('HTTP operations', () => {
     expect(Buffer.from(b64, 'base64').equals(origin.segment(0, 1))).toBe(true);
     origin.setStatus(/_2\.ts$/, 503);
     await expect(fetchBlobInBase64(origin.segmentUrl(0, 2))).rejects.toThrow('503');
+  });
+
+  it.each([
+    ['with', globalThis.btoa],
+    ['without', undefined],
+  ])('encodes bodies of every length to Base64 %s the engine btoa', (_n, btoa) => {
+    const saved = globalThis.btoa;
+    (globalThis as { btoa?: unknown }).btoa = btoa;
+    try {
+      for (const size of [0, 1, 2, 3, 0x2000 - 1, 0x2000, 0x2000 + 1, 100_000]) {
+        const bytes = Uint8Array.from({ length: size }, (_v, i) => (i * 2654435761) >>> 24);
+        expect(blobToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+        expect(blobToBase64(bytes.buffer)).toBe(Buffer.from(bytes).toString('base64'));
+      }
+    } finally {
+      globalThis.btoa = saved;
+    }
   });
 
   it('keeps no socket of a resolved playlist URL open', async () => {
