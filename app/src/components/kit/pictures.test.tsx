@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { FlatGrid } from 'react-native-super-grid';
 import { imageCacheIndex } from '../imageCache';
-import { normalWidth } from '../thumbnail';
+import { normalWidth, Thumbnail } from '../thumbnail';
 import type { ContentItem } from '../thumbnail';
 import { Avatar } from './Avatar';
 import { ThumbnailGrid } from './ThumbnailGrid';
@@ -62,6 +62,9 @@ describe('ThumbnailList', () => {
   it('shows a 16:9 picture, a one-line title and a three-line description, and hands over the adapter', async () => {
     const onItemPress = jest.fn();
     render(<ThumbnailList items={[film]} onItemPress={onItemPress} />);
+    const thumbnail = screen.UNSAFE_getByType(Thumbnail);
+    expect(thumbnail.props).toMatchObject({ vertical: false, style: { width: normalWidth.horizontal } });
+    expect(thumbnail.props.title).toBeUndefined();
     expect(screen.getByText('Film').props.numberOfLines).toBe(1);
     expect(screen.getByText('A film').props.numberOfLines).toBe(3);
     await waitFor(async () => expect(await pictures()).toEqual(['https://img.test/tile.jpg']));
