@@ -111,6 +111,9 @@ describe('Reminders', () => {
       }),
       { type: TriggerType.TIMESTAMP, timestamp: Date.parse(show.start) },
     );
+    // Asked for the member's consent first: without it the phone keeps the notification hidden.
+    const asked = (notifee.requestPermission as jest.Mock).mock.invocationCallOrder[0];
+    expect(asked).toBeLessThan((notifee.createTriggerNotification as jest.Mock).mock.invocationCallOrder[0]);
     await new Promise((resolve) => setImmediate(resolve));
     expect(await stored('reminders')).toMatchObject({
       'news-24/late-news': { notification: { id: 4711, date: show.start } },
