@@ -44,6 +44,10 @@ describe.each(['ios', 'android'] as const)('playing to the end on %s', (os) => {
     const segments = view.received.filter((r) => r.url.split('?')[0].endsWith('.ts'));
     const indexOf = (url: string) => Number(/_(\d+)\.ts/.exec(url)![1]);
     expect(segments.map((s) => indexOf(s.url))).toEqual([...Array(origin.segmentCount).keys()]);
+    // Nothing on the way fetched a segment twice.
+    expect(origin.requests(/\.ts$/).map((r) => indexOf(r.path))).toEqual([
+      ...Array(origin.segmentCount).keys(),
+    ]);
     for (const s of segments) {
       const variant = Number(/\/v(\d)\//.exec(s.url)![1]);
       expect(Buffer.from(s.bytes).equals(origin.segment(variant, indexOf(s.url)))).toBe(true);

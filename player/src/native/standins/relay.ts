@@ -23,7 +23,7 @@ export class StandinRelay implements RelayModule {
   private listeners = new Set<(r: RelayRequest) => void>();
   private pending = new Map<
     string,
-    { resolve: (a: RelayAnswer) => void; timer: ReturnType<typeof setTimeout> }
+    { resolve: (a: RelayAnswer) => void; timer: ReturnType<typeof setTimeout>; release: () => void }
   >();
   private nextUuid = 1;
 
@@ -63,9 +63,10 @@ export class StandinRelay implements RelayModule {
     const uuid = `req-${this.nextUuid++}`;
     return new Promise((resolve) => {
       const timer = setTimeout(() => this.settle(uuid, { status: 504 }), RELAY_REQUEST_TIMEOUT);
-      this.pending.set(uuid, { resolve, timer });
       // The view hung up: the relay drops the request, as it would on a closed connection.
-      signal?.addEventListener('abort', () => this.settle(uuid, { status: 499 }), { once: true });
+      const hangUp = () => this.settle(uuid, { status: 499 });
+      signal?.addEventListener('abort', hangUp, { once: true });
+      this.pending.set(uuid, { resolve, timer, release: () => signal?.removeEventListener('abort', hangUp) });
       const request = { url: localUrl.slice(this.base.length), uuid };
       for (const l of [...this.listeners]) l(request);
     });
@@ -89,7 +90,10 @@ export class StandinRelay implements RelayModule {
   }
 
   reset(): void {
-    for (const { timer } of this.pending.values()) clearTimeout(timer);
+    for (const { timer, release } of this.pending.values()) {
+      clearTimeout(timer);
+      release();
+    }
     this.pending.clear();
     this.listeners.clear();
     this.running = false;
@@ -101,6 +105,7 @@ export class StandinRelay implements RelayModule {
     const p = this.pending.get(uuid);
     if (!p) return;
     clearTimeout(p.timer);
+    p.release();
     this.pending.delete(uuid);
     p.resolve(answer);
   }
