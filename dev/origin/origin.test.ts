@@ -64,10 +64,17 @@ describe('switches', () => {
     origin.setDrop(/_3\.ts$/, { times: 1, midBody: true });
     await expect(get(origin.segmentUrl(0, 3)).then((r) => r.arrayBuffer())).rejects.toThrow();
 
-    origin.setDelay(/_4\.ts$/, 150, { times: 1 });
-    const t0 = performance.now();
+    // A held request stays unanswered while the next one, past the rule, is served; closing releases it.
+    origin.setDelay(/_4\.ts$/, 60_000, { times: 1 });
+    const held = get(origin.segmentUrl(0, 4)).then(
+      (r) => r.status,
+      () => 'closed',
+    );
+    while (origin.requests(/_4\.ts$/).length === 0) await new Promise((r) => setImmediate(r));
     expect((await get(origin.segmentUrl(0, 4))).status).toBe(200);
-    expect(performance.now() - t0).toBeGreaterThanOrEqual(140);
+    expect(origin.requests(/_4\.ts$/).map((r) => r.status)).toEqual([undefined, 200]);
+    await origin.close();
+    expect(await held).toBe('closed');
   });
 
   it('tokenised redirect puts the session into the path and refuses requests without it', async () => {
