@@ -22,7 +22,16 @@ describe('useUser over the local back office', () => {
     await backoffice.close();
   });
 
+  /** User loads that the operations start without waiting; each case ends only after they have. */
+  const loads: Promise<unknown>[] = [];
+
   beforeEach(async () => {
+    const queryUser = BackofficeClient.queryUser;
+    jest.spyOn(BackofficeClient, 'queryUser').mockImplementation((...args) => {
+      const load = queryUser(...args);
+      loads.push(load.catch(() => undefined));
+      return load;
+    });
     keychain.__store.clear();
     await AsyncStorage.clear();
     BackofficeClient.tokenSource = () => singletons.authentication;
@@ -34,8 +43,12 @@ describe('useUser over the local back office', () => {
     backoffice.log.length = 0;
   });
   afterEach(async () => {
-    // Refreshes that the operations start without waiting land before the next case.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(async () => {
+      while (loads.length > 0) await Promise.all(loads.splice(0));
+      // What follows an answer (the copy into the store) runs before the next case.
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    jest.restoreAllMocks();
   });
 
   const mount = () => renderHook(() => useUser(), { wrapper: UserProvider });
