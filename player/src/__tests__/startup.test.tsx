@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import { createOrigin, type Origin } from '@tessoryov/dev/origin';
 import { standinRelay } from '../native/standins';
 import {
@@ -186,6 +187,38 @@ describe('token and URL rules at start-up', () => {
     expect(p.player().playerSetting.needToken).toBe(false);
     expect(origin.requests((r) => 'hdnts' in r.query)).toHaveLength(1);
     expect(origin.requests((r) => r.status === 403)).toHaveLength(0);
+    p.unmount();
+  });
+});
+
+describe('failed reads at start-up', () => {
+  it('without a readable configuration there is no peer exchange and no token, whatever the host asked', async () => {
+    setPlatform('ios');
+    origin.clearSwitches();
+    origin.setStatus('/config.json', 500);
+    const p = mountPlayer({
+      videoUrl: origin.masterUrl,
+      configUrl: `${origin.url}/config.json`,
+      playerSetting: { enableV2V: true },
+    });
+    await until(() => p.player().isLibConnected, 'the engine start');
+    const start = RecordingLibHelper.created[0].calls.find((c) => c.name === 'start')!;
+    expect(start.args[0]).toMatchObject({ enableV2V: false, needToken: false });
+    expect(origin.requests('/authtoken/')).toHaveLength(0);
+    p.unmount();
+  });
+
+  it('takes no variants from a master playlist answered with an error status', async () => {
+    setPlatform('android');
+    origin.clearSwitches();
+    const master = await (await fetch(origin.masterUrl)).text();
+    origin.setStatus('/vod/master.m3u8', 500, { body: master });
+    const p = mountPlayer({ videoUrl: origin.masterUrl });
+    await until(() => !!p.view(), 'the video view');
+    await act(() => p.player().readMasterManifest());
+    expect(p.player().tracksList).toEqual([]);
+    expect(p.player().isLibConnected).toBe(false);
+    expect(RecordingLibHelper.created[0].names()).not.toContain('start');
     p.unmount();
   });
 });
