@@ -255,6 +255,19 @@ describe('resource change', () => {
     const p = mountPlayer({ videoUrl: origin.masterUrl });
     await playUntil(() => p.player().isLibConnected && p.player().state.duration > 1, 'a running playback');
     const first = RecordingLibHelper.created[0];
+    // What the old stream left behind: an end, a pending resume, restarts, a chosen quality, a label and
+    // the seek slider switched off by the live window.
+    const player = p.player();
+    player.isEnd = true;
+    player.lastTime = 7;
+    player.restartCount = 2;
+    player.playableDuration = 9;
+    player.currentQuality = player.tracksList[1];
+    player.playerSetting = { ...player.playerSetting, disableSeekSlider: true };
+    await act(async () => {
+      player.changeQualityTrack(720);
+      player.setState({ errorCode: 'Player_x' });
+    });
     await act(async () =>
       standinPlayerController.emit('onChangeResource', {
         videoUri: origin.liveMasterUrl,
@@ -262,8 +275,22 @@ describe('resource change', () => {
       }),
     );
     expect(first.names().at(-1)).toBe('close');
-    expect(p.player().state.duration).toBe(1);
-    expect(p.player().state.title).toBe('Live');
+    expect(player.state).toMatchObject({
+      duration: 1,
+      title: 'Live',
+      errorCode: false,
+      maxBitrate: 0,
+      track: { type: 'auto' },
+    });
+    expect(player).toMatchObject({
+      duration: 1,
+      isEnd: false,
+      lastTime: undefined,
+      restartCount: 0,
+      playableDuration: 0,
+      currentQuality: undefined,
+    });
+    expect(player.playerSetting.disableSeekSlider).toBe(false);
     await until(
       () => RecordingLibHelper.created.length === 2 && p.player().isLibConnected,
       'the new connector',
