@@ -7,6 +7,7 @@ import {
 } from '@tessoryov/p2p-engine';
 import { peers as enginePeers } from '@tessoryov/p2p-engine/src/protos';
 import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
+import { SilentPeerConnection } from '../../../p2p-engine/test/transport/silentPeerConnection';
 import { Logger, LoggerHelper } from '../Logger';
 import { PhonePeerConnector, createPhonePeerConnectorUtil } from './PhonePeerConnector';
 import { peers } from './protos';
@@ -100,5 +101,70 @@ describe('phone peer connector', () => {
     const keys = lists[0].map((c) => `${c.Type} ${c.Address}`);
     expect(keys.length).toBeGreaterThan(0);
     expect(new Set(keys).size).toBe(keys.length);
+  });
+});
+
+describe('phone gathering time-outs', () => {
+  const silent = { RTCPeerConnection: SilentPeerConnection as unknown as RTCPeerConnectionConstructor };
+  const settle = () => new Promise((r) => setImmediate(r));
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    SilentPeerConnection.made.length = 0;
+  });
+
+  afterEach(() => {
+    expect(jest.getTimerCount()).toBe(0);
+    expect(SilentPeerConnection.made.filter((pc) => pc.signalingState !== 'closed')).toEqual([]);
+    jest.useRealTimers();
+  });
+
+  test('registration: the default STUN server, a "gather ices" channel, and what was kept at 10000 ms', async () => {
+    const label = jest.spyOn(SilentPeerConnection.prototype, 'createDataChannel');
+    const result = lastValueFrom(
+      createPhonePeerConnectorUtil(undefined, silent).gatherIceCandidates().pipe(toArray()),
+    );
+    await settle();
+    const [pc] = SilentPeerConnection.made;
+    expect(pc.configuration).toEqual({
+      iceServers: [{ urls: 'stun:stun.tessoryov.net:3478' }],
+      iceTransportPolicy: 'all',
+    });
+    expect(label).toHaveBeenCalledWith('gather ices');
+    pc.candidate('candidate:1 1 udp 1 10.0.0.1 5000 typ host');
+    jest.advanceTimersByTime(9999);
+    await settle();
+    expect(pc.signalingState).not.toBe('closed');
+    jest.advanceTimersByTime(1);
+    expect(await result).toEqual([[{ Type: 0, Address: '10.0.0.1' }]]);
+  });
+
+  test('registration with nothing gathered in 10000 ms fails, so it can be tried again', async () => {
+    const result = firstValueFrom(createPhonePeerConnectorUtil([], silent).gatherIceCandidates()).catch(
+      (e: Error) => e.message,
+    );
+    await settle();
+    jest.advanceTimersByTime(10000);
+    expect(await result).toBe('Timeout while gathering ICE candidates');
+  });
+
+  test('an offer waits 5000 ms for its own candidates, also past a completed gathering, then goes out', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const phone = new PhonePeerConnector('engine', [], silent);
+    const offer = firstValueFrom(phone.sendOffer());
+    await settle();
+    const [pc] = SilentPeerConnection.made;
+    pc.iceGatheringState = 'complete';
+    pc.onicegatheringstatechange?.();
+    jest.advanceTimersByTime(4999);
+    await settle();
+    let sent = false;
+    void offer.then(() => (sent = true));
+    await settle();
+    expect(sent).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(await offer).toEqual(['v=0\r\n', []]);
+    expect(warn).not.toHaveBeenCalled();
+    phone.close();
   });
 });
