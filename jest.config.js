@@ -12,7 +12,9 @@ const rnProject = (name) => ({
   testMatch: [`<rootDir>/${name}/**/*.test.ts?(x)`],
   transformIgnorePatterns: rnTransformIgnore,
   // Icon fonts are required as assets, like pictures.
-  transform: { '^.+\\.(ttf|otf)$': require.resolve('@react-native/jest-preset/jest/assetFileTransformer.js') },
+  transform: {
+    '^.+\\.(ttf|otf)$': require.resolve('@react-native/jest-preset/jest/assetFileTransformer.js'),
+  },
   setupFiles: [`<rootDir>/${name}/jest/setup.ts`],
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json'],
 });
