@@ -132,6 +132,23 @@ describe('BackofficeClient against the local back office', () => {
     expect(requestsTo('configs')).toHaveLength(2);
   });
 
+  it('resends without the refused bearer when the renewal leaves no sign-in', async () => {
+    backoffice.state.scripted.push(
+      { path: 'auth/user', ...MARKER_401 },
+      { path: 'auth/user', status: 200, body: {} },
+    );
+    BackofficeClient.tokenSource = () => ({
+      get header() {
+        return auth.header;
+      },
+      refreshToken: async () => auth.setToken(null),
+    });
+    await BackofficeClient.request('get', 'auth/user');
+    const [, resend] = requestsTo('auth/user');
+    expect(resend.headers.authorization).toBeUndefined();
+    expect(resend.headers['device-id']).toEqual(expect.any(String));
+  });
+
   it('hands the renewal failure to the caller when no token is held', async () => {
     auth.setToken(null);
     backoffice.state.scripted.push({ path: 'auth/user', ...MARKER_401 });

@@ -254,10 +254,13 @@ async function refreshAndResend(backend: AxiosInstance, error: unknown): Promise
   const source = BackofficeClient.tokenSource();
   if (!source) throw new BackofficeError('No sign-in to renew', status, data);
   await source.refreshToken();
-  // Same method, path, query and body; the preparation runs again and brings the new bearer.
+  // Same method, path, query and body; the preparation runs again and brings the bearer held now, so the
+  // refused one is not carried over.
+  const headers = AxiosHeaders.from(request.headers);
+  headers.delete('Authorization');
   const resend: PreparedConfig = {
     ...request,
-    headers: AxiosHeaders.from(request.headers),
+    headers,
     _refreshed: true,
   };
   return backend.request(resend);
