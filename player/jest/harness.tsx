@@ -60,6 +60,31 @@ export async function playUntil(cond: () => boolean, what: string, maxMs = 12000
   throw new Error(`played ${maxMs} ms without ${what}`);
 }
 
+/**
+ * Records every start-up run (`init`) and master read the players begin, so that a test can wait until
+ * they have all finished instead of waiting for a while. Restored by `jest.restoreAllMocks`.
+ */
+export function trackStartupRuns(): { finished: () => Promise<void> } {
+  const runs: Promise<unknown>[] = [];
+  for (const name of ['init', 'readMasterManifest'] as const) {
+    const original = OvPlayerModule.prototype[name];
+    jest.spyOn(OvPlayerModule.prototype, name).mockImplementation(function (this: OvPlayerModule) {
+      const run = original.call(this);
+      runs.push(run);
+      return run;
+    });
+  }
+  return {
+    finished: async () => {
+      for (let seen = 0; seen < runs.length; seen = runs.length) {
+        await act(async () => {
+          await Promise.allSettled(runs);
+        });
+      }
+    },
+  };
+}
+
 export function setPlatform(os: 'ios' | 'android'): void {
   (Platform as { OS: string }).OS = os;
 }

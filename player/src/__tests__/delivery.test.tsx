@@ -3,10 +3,12 @@ import { Platform } from 'react-native';
 import { detectOSVersion } from '../osVersion';
 import { createOrigin, type Origin } from '@tessoryov/dev/origin';
 import { IOSServer } from '../IOSServer';
+import * as token from '../token';
 import { standinRelay } from '../native/standins';
 import {
   RecordingLibHelper,
   advance,
+  flush,
   installRecorders,
   mountPlayer,
   playUntil,
@@ -27,6 +29,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
   await origin.close();
 });
 
@@ -72,13 +75,21 @@ describe('token refresh', () => {
     expect(origin.requests('/t')).toHaveLength(0);
     expect(p.view()!.props.source.uri).toBe(`${origin.masterUrl}?token=host`);
     origin.setDelay('/t', 50);
+    const asks: Promise<unknown>[] = [];
+    const ask = token.fetchTokenWithHeader;
+    jest.spyOn(token, 'fetchTokenWithHeader').mockImplementation((...args) => {
+      const answer = ask(...args);
+      asks.push(answer);
+      return answer;
+    });
     await advance(10000);
     await until(() => origin.requests('/t').length === 1, 'a refresh request');
     const view = p.view()!;
+    const player = p.player();
     p.unmount();
-    await new Promise((r) =>
-      jest.requireActual<typeof import('node:timers')>('node:timers').setTimeout(r, 100),
-    );
+    expect(await asks[0]).toBe('token=fresh');
+    await flush();
+    expect(player.token).toBe('token=host');
     expect(view.tokens).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
   });

@@ -18,6 +18,7 @@ import {
   resetPlayerWorld,
   setAuthentication,
   setPlatform,
+  trackStartupRuns,
   until,
   useFakeClock,
 } from '../../jest/harness';
@@ -191,12 +192,14 @@ describe('clean-up', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  // Each step with the requests that may have gone out for the steps after it: none, but the redirect
+  // that resolving the stream URL follows itself.
   describe.each([
-    ['reading the configuration', '/config.json'],
-    ['asking for the token', '/t'],
-    ['resolving the stream URL', '/watch'],
-    ['reading the master playlist', '/vod/master.m3u8'],
-  ])('unmounted while %s', (_step, path) => {
+    ['reading the configuration', '/config.json', { '/t': 0, '/watch': 0, '/vod/master.m3u8': 0 }],
+    ['asking for the token', '/t', { '/watch': 0, '/vod/master.m3u8': 0 }],
+    ['resolving the stream URL', '/watch', { '/vod/master.m3u8': 1 }],
+    ['reading the master playlist', '/vod/master.m3u8', {}],
+  ])('unmounted while %s', (_step, path, later: Record<string, number>) => {
     it.each(['ios', 'android'] as const)(
       'on %s leaves nothing running and starts nothing later',
       async (os) => {
@@ -208,15 +211,15 @@ describe('clean-up', () => {
         origin.setRoute('/t', { body: 'token=1' });
         origin.setRedirect('/watch', '/vod/master.m3u8');
         origin.setDelay(path, 60, { times: path === '/vod/master.m3u8' ? 2 : 1 });
+        const runs = trackStartupRuns();
         const p = mountPlayer({ videoUrl: `${origin.url}/watch`, configUrl: `${origin.url}/config.json` });
         await until(
           () => origin.requests(path).length > (path === '/vod/master.m3u8' ? 1 : 0),
           `the request for ${path}`,
         );
         p.unmount();
-        await new Promise((r) =>
-          jest.requireActual<typeof import('node:timers')>('node:timers').setTimeout(r, 120),
-        );
+        // The held answer comes in after the unmount and the run it belongs to goes no further.
+        await runs.finished();
         await flush(5);
         await advance(15000);
         expect(StandinVideoView.mounted).toHaveLength(0);
@@ -225,6 +228,8 @@ describe('clean-up', () => {
         expect(standinPlayerController.listenerCount()).toBe(0);
         for (const lib of RecordingLibHelper.created) expect(lib.names().at(-1)).toBe('close');
         expect(RecordingLibHelper.created.flatMap((l) => l.names())).not.toContain('start');
+        const asked = Object.fromEntries(Object.keys(later).map((l) => [l, origin.requests(l).length]));
+        expect(asked).toEqual(later);
         const seen = origin.log.length;
         await advance(15000);
         expect(origin.log.length).toBe(seen);
@@ -311,15 +316,15 @@ describe('resource change during start-up', () => {
     origin.setRoute('/config.json', { json: { v2v: 'on' } });
     origin.setRedirect('/watch', '/vod/master.m3u8');
     origin.setDelay('/watch', 80, { times: 1 });
+    const runs = trackStartupRuns();
     const p = mountPlayer({ videoUrl: `${origin.url}/watch`, configUrl: `${origin.url}/config.json` });
     await until(() => origin.requests('/watch').length === 1, 'the stream URL request');
     await act(async () =>
       standinPlayerController.emit('onChangeResource', { videoUri: origin.liveMasterUrl }),
     );
     await playUntil(() => p.player().isLibConnected, 'the new connector');
-    await new Promise((r) =>
-      jest.requireActual<typeof import('node:timers')>('node:timers').setTimeout(r, 120),
-    );
+    // The replaced run's late answer has come in.
+    await runs.finished();
     await advance(1000);
     expect(RecordingLibHelper.created).toHaveLength(1);
     expect(RecordingLibHelper.created[0].calls[0].args[3]).toBe(origin.liveMasterUrl);
