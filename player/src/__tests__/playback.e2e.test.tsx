@@ -5,6 +5,7 @@ import {
   RecordingLibHelper,
   flush,
   installRecorders,
+  metricsCalls,
   mountPlayer,
   playUntil,
   resetPlayerWorld,
@@ -97,6 +98,10 @@ describe('buffering', () => {
     expect(buffers).toEqual([true, false]);
     const lib = RecordingLibHelper.created[0];
     expect(lib.calls.filter((c) => c.name === 'emitRebufferingEvent').map((c) => c.args[0])).toEqual([
+      true,
+      false,
+    ]);
+    expect(metricsCalls.filter((c) => c.args[0] === 'onReBuffering').map((c) => c.args[1])).toEqual([
       true,
       false,
     ]);

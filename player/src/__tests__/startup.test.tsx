@@ -126,6 +126,11 @@ describe.each([
     } else if (vod) {
       expect(segs.some(viaLib)).toBe(false);
       expect(metricsCalls.map((c) => c.args[0])).toContain('onStartTime');
+      const downloads = metricsCalls.filter((c) => c.args[0] === 'onDownload').map((c) => c.args[1]);
+      expect(downloads[0]).toEqual({
+        bytes: origin.variants[0].segmentSize,
+        timespentInMs: expect.any(Number),
+      });
     } else {
       expect(segs.slice(1).every(viaLib)).toBe(true);
     }

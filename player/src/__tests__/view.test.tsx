@@ -8,6 +8,7 @@ import type { OvPlayerModule } from '../OvPlayerModule';
 import {
   RecordingLibHelper,
   installRecorders,
+  metricsCalls,
   mountPlayer,
   playUntil,
   resetPlayerWorld,
@@ -98,6 +99,29 @@ describe('progress cycle', () => {
     jest.setSystemTime(Date.now() + gap);
     await progress(player, 1, 10);
     expect(player.state.showLoading).toBe(shown);
+    p.unmount();
+  });
+
+  it('gives the engine and the metrics the buffer length once in twelve events, counted again from a seek', async () => {
+    setPlatform('android');
+    const p = await loaded();
+    const player = p.player();
+    const lib = RecordingLibHelper.created[0];
+    lib.calls = [];
+    metricsCalls.length = 0;
+    const sent = () => ({
+      engine: lib.calls.filter((c) => c.name === 'setBufferLength').map((c) => c.args[0]),
+      metrics: metricsCalls.filter((c) => c.args[0] === 'onBufferLengthUpdated').map((c) => c.args[1]),
+    });
+    player.progressCounter = 0;
+    // The buffer length is the whole seconds buffered minus the whole seconds played.
+    for (let i = 0; i < 16; i++) await progress(player, 1.9, 12.2 + i);
+    expect(sent()).toEqual({ engine: [11, 23], metrics: [11, 23] });
+    await act(async () => player.onSeek(2));
+    for (let i = 0; i < 11; i++) await progress(player, 2, 10);
+    expect(sent().engine).toHaveLength(2);
+    await progress(player, 2, 10);
+    expect(sent()).toEqual({ engine: [11, 23, 8], metrics: [11, 23, 8] });
     p.unmount();
   });
 
@@ -223,6 +247,45 @@ describe('layout and settings', () => {
     await act(async () => standinPlayerController.emit('onSwitchFullScreen', { switchFullScreen: false }));
     expect(onFullscreenChange).not.toHaveBeenCalled();
     p.unmount();
+  });
+
+  it('hands the installed views the playback model and the actions', async () => {
+    const controls: Record<string, unknown>[] = [];
+    const loading: { color: string; error: string | false }[] = [];
+    installPlayerExtensions({
+      views: {
+        ControlAdapter: (props) => {
+          controls.push(props);
+          return null;
+        },
+        LoadingView: (props) => {
+          loading.push(props);
+          return null;
+        },
+      },
+    });
+    try {
+      const p = await loaded({ videoUrl: '', videoTitle: 'Film', primaryColor: '#123456' });
+      const last = () => controls[controls.length - 1];
+      expect(last()).toMatchObject({
+        title: 'Film',
+        primaryColor: '#123456',
+        qualityList: [360, 720, 1080],
+        duration: origin.segmentCount * origin.segmentDuration,
+        isPlaying: true,
+      });
+      expect(loading[0]).toEqual({ color: '#123456', error: false });
+      await act(async () => (last().onPressQualityItemSelected as (h: number) => void)(720));
+      expect(p.player().state.track).toEqual({ type: 'resolution', value: 720 });
+      await act(async () => (last().onPressPlayButton as () => void)());
+      expect(last().isPlaying).toBe(false);
+      p.player().restartCount = 2;
+      await act(async () => p.player()._onError({ error: { code: 7, domain: 'D' } }));
+      expect(loading[loading.length - 1]).toEqual({ color: '#123456', error: 'Player_7_D' });
+      p.unmount();
+    } finally {
+      playerExtensions.views = {};
+    }
   });
 
   it('hands the DRM options to the DRM set-up and plays the host URL directly', async () => {
