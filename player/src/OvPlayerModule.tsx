@@ -827,9 +827,13 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
   onPlayToggle = (): void => {
     const wanted = !this.state.isPlaying;
     if (wanted && this.lastTime !== undefined && this.lastTime !== 0) {
-      this.setState({ showLoading: true, isPlaying: true });
-      if (isIOS()) void this.initPlayerForIOS();
-      else this.initPlayerForAndroid();
+      // A view left in place would not load again; take it down so that the platform start mounts a new
+      // one, whose load seeks back to the remembered second.
+      this.setState({ showLoading: true, isPlaying: true, playerReady: false }, () => {
+        if (this.unmounted) return;
+        if (isIOS()) void this.initPlayerForIOS();
+        else this.initPlayerForAndroid();
+      });
       return;
     }
     if (wanted && this.isEnd) {

@@ -93,28 +93,46 @@ describe('app state', () => {
   const appStateListener = () =>
     (AppState.addEventListener as jest.Mock).mock.calls.at(-1)[1] as (s: string) => void;
 
-  it('pauses a video in the background and resumes at the remembered second on the next play', async () => {
-    setPlatform('android');
-    const p = mountPlayer({ videoUrl: origin.masterUrl });
-    await playUntil(() => p.player().state.currentTime >= 3, 'three seconds');
-    const first = p.view();
-    await flush();
-    await act(async () => appStateListener()('background'));
-    expect(p.player().state.isPlaying).toBe(false);
-    expect(first!.props.paused).toBe(true);
-    const at = p.player().state.currentTime;
-    expect(p.player().lastTime).toBe(at);
-    await advance(3000);
-    expect(p.player().state.currentTime).toBe(at);
+  it.each(['android', 'ios'] as const)(
+    'on %s pauses a video in the background and resumes at the remembered second on the next play',
+    async (os) => {
+      setPlatform(os);
+      const p = mountPlayer({ videoUrl: origin.masterUrl });
+      await playUntil(() => p.player().state.currentTime >= 3, 'three seconds');
+      const first = p.view();
+      await flush();
+      await act(async () => appStateListener()('background'));
+      expect(p.player().state.isPlaying).toBe(false);
+      expect(first!.props.paused).toBe(true);
+      const at = p.player().state.currentTime;
+      expect(p.player().lastTime).toBe(at);
+      await advance(3000);
+      expect(p.player().state.currentTime).toBe(at);
 
-    const startAndroid = jest.spyOn(p.player(), 'initPlayerForAndroid');
-    await act(async () => appStateListener()('active'));
-    await act(async () => p.player().onPlayToggle());
-    expect(startAndroid).toHaveBeenCalledTimes(1);
-    await playUntil(() => p.player().videoReadyForDisplay && p.player().state.currentTime > at, 'playing on');
-    expect(p.view()!.position).toBeGreaterThan(at);
-    p.unmount();
-  });
+      const platformStart = jest.spyOn(
+        p.player(),
+        os === 'ios' ? 'initPlayerForIOS' : 'initPlayerForAndroid',
+      );
+      await act(async () => appStateListener()('active'));
+      await act(async () => p.player().onPlayToggle());
+      expect(platformStart).toHaveBeenCalledTimes(1);
+      await playUntil(
+        () => p.player().videoReadyForDisplay && p.player().state.currentTime > at,
+        'playing on',
+      );
+      expect(p.view()!.position).toBeGreaterThan(at);
+      // A new view loaded and was sent back to the remembered second, which is then no longer pending:
+      // the next pause and play are plain toggles.
+      expect(p.view()).not.toBe(first);
+      expect(p.view()!.seeks).toEqual([at]);
+      expect(p.player().lastTime).toBeUndefined();
+      await act(async () => p.player().onPlayToggle());
+      await act(async () => p.player().onPlayToggle());
+      expect(platformStart).toHaveBeenCalledTimes(1);
+      expect(p.player().state.isPlaying).toBe(true);
+      p.unmount();
+    },
+  );
 
   it('keeps an audio-only stream playing in the background', async () => {
     await origin.close();
