@@ -21,7 +21,8 @@ function attribute(line: string, name: string): string | undefined {
 
 /** The variants of a master playlist, paired by position with their URI lines. */
 export function readHLSManifest(masterUrl: string, text: string): VariantTrack[] {
-  const lines = text.split('\n');
+  // Line ends may come as CR LF: the CR belongs to no attribute or URI.
+  const lines = text.split(/\r?\n/);
   const attrs = lines.filter((l) => l.startsWith('#EXT-X-STREAM-INF'));
   if (attrs.length === 0) return [];
   const uris = lines.filter((l) => l !== '' && !l.startsWith('#'));

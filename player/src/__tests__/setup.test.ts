@@ -230,6 +230,14 @@ describe('master playlist', () => {
     ['a media playlist', '#EXTM3U\n#EXTINF:4,\nseg0.ts\n', []],
     ['no RESOLUTION', '#EXT-X-STREAM-INF:BANDWIDTH=7\nv.m3u8\n', [{ height: 0, width: 0, bitrate: 7 }]],
     ['no BANDWIDTH value', '#EXT-X-STREAM-INF:RESOLUTION=10x20\nv.m3u8\n', [{ height: 20, bitrate: NaN }]],
+    [
+      'CR LF line ends',
+      '#EXTM3U\r\n\r\n#EXT-X-STREAM-INF:BANDWIDTH=7,RESOLUTION=4x3\r\na.m3u8\r\n\r\n#EXT-X-STREAM-INF:BANDWIDTH=9\r\nb.m3u8\r\n',
+      [
+        { url: 'https://h/a.m3u8', width: 4, height: 3 },
+        { url: 'https://h/b.m3u8', bitrate: 9 },
+      ],
+    ],
   ])('%s', (_n, text, expected) => {
     expect(readHLSManifest('https://h/m.m3u8', text)).toMatchObject(expected);
   });
