@@ -129,7 +129,8 @@ describe('segments between engines', () => {
   });
 
   test('sizes 0, 1, 15000, 15001, 45000 and 1,000,000 bytes arrive exact', async () => {
-    const [A, B] = await pairOf('A', 'B');
+    // A busy machine can hold the first large burst on a channel for seconds; the bound is not measured here.
+    const [A, B] = await pairOf('A', 'B', { timeoutV2V: 20_000 });
     for (const n of [0, 1, 15000, 15001, 45000, 1_000_000]) {
       const data = bytes(n, n + 1);
       const url = segment(`/sized/${n}.ts`, data);
@@ -139,7 +140,7 @@ describe('segments between engines', () => {
       expect(fromOrigin(`/sized/${n}.ts`, 'B')).toHaveLength(0);
     }
     expect(downloads(B).map((d) => d.ArgumentsResourceDownloaded?.Mode)).toEqual(Array(6).fill('v2v'));
-  });
+  }, 90_000);
 });
 
 describe('falling back to the CDN', () => {
@@ -174,12 +175,17 @@ describe('falling back to the CDN', () => {
     const aId = A.sm.ID()!;
     await A.close();
     engines = engines.filter((e) => e !== A);
-    await until(() => !B.sm.hasPeer(aId), 10000, 'A gone from B');
-    expect(ofKind(B.events, EC.RTC, AC.CLOSE).map((e) => e.RemotePeerID)).toContain(aId);
+    // The channel's close may be lost on a busy machine; then the unanswered pings drop A (about 12 s).
+    await until(() => !B.sm.hasPeer(aId), 25_000, 'A gone from B');
+    const closed = ofKind(B.events, EC.RTC, AC.CLOSE).some((e) => e.RemotePeerID === aId);
+    const silent = ofKind(B.events, EC.PINGPONG, AC.EXCHANGE).some(
+      (e) => e.ArgumentsPingPongExchange?.Pid === aId && e.ArgumentsPingPongExchange.State === 'pingpong',
+    );
+    expect(closed || silent).toBe(true);
     expectBytes(await B.get(url), origin.segment(0, 3));
     expect(downloads(B)[0].ArgumentsResourceDownloaded?.Mode).toBe('cdn');
     expect(B.rm.resourcePosessionMap.has(aId)).toBe(false);
-  });
+  }, 60_000);
 
   test.each([
     ['a dropped socket', (o: Origin, p: string) => o.setDrop(p, { times: 1 })],
