@@ -161,6 +161,11 @@ export class SwarmManager {
     this.peerConnectorUtil = util;
   }
 
+  /** A swarm manager on the engine's default peer connector pair. */
+  static new(): SwarmManager {
+    return new SwarmManager();
+  }
+
   setMaxSwarmSize(n: number): this {
     this.maxSwarmSize = n;
     return this;
