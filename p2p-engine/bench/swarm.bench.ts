@@ -19,6 +19,8 @@ const SEGMENT_BYTES = 250_000;
 /** Round trip the local CDN adds to every segment, so the CDN is not free. */
 const CDN_DELAY_MS = 40;
 const PEER_WAIT: [number, number] = [100, 200];
+/** The app's V2V bound; BENCH_TIMEOUT_V2V tries another. */
+const TIMEOUT_V2V = Number(process.env.BENCH_TIMEOUT_V2V ?? 8000);
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, Math.max(0, ms)));
 const EC = manager.ArgumentsEvent.EventClass;
@@ -99,7 +101,7 @@ async function swarm(n: number): Promise<RunResult> {
       (i) => {
         engines[i] = startEngine(`E${i}`, mgr.roomUrl('bench'), {
           maxSwarmSize: 10,
-          timeoutV2V: 8000,
+          timeoutV2V: TIMEOUT_V2V,
           waitForPeers: PEER_WAIT,
           pingPongInterval: 5000,
           pingPongCheckInterval: 10000,
@@ -160,7 +162,7 @@ const median = (xs: number[]) => {
 async function main() {
   console.log(
     `segments ${SEGMENTS} x ${SEGMENT_BYTES} B every ${SEGMENT_MS} ms, engines ${STAGGER_MS} ms apart, ` +
-      `CDN delay ${CDN_DELAY_MS} ms, peer wait ${PEER_WAIT[0]}-${PEER_WAIT[1]} ms`,
+      `CDN delay ${CDN_DELAY_MS} ms, peer wait ${PEER_WAIT[0]}-${PEER_WAIT[1]} ms, V2V bound ${TIMEOUT_V2V} ms`,
   );
   for (const n of SIZES) {
     const base = await cdnOnly(n);
