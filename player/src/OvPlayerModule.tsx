@@ -921,12 +921,18 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
 
   private loggableProps(): Record<string, unknown> {
     const names = this.props.tokenValue ? [tokenName(this.props.tokenValue)] : [];
+    // URLs nested in records (the DRM licence server, extra view properties) may carry tokens too.
+    const redact = (v: unknown): unknown => {
+      if (typeof v === 'string') return /^https?:/i.test(v) ? redactUrl(v, names) : v;
+      if (React.isValidElement(v)) return undefined;
+      if (!v || typeof v !== 'object') return v;
+      if (Array.isArray(v)) return v.map(redact);
+      return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, redact(x)]));
+    };
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(this.props)) {
       if (typeof v === 'function' || React.isValidElement(v)) continue;
-      if (k === 'tokenValue') out[k] = v ? '***' : v;
-      else if (typeof v === 'string' && /^https?:/i.test(v)) out[k] = redactUrl(v, names);
-      else out[k] = v;
+      out[k] = k === 'tokenValue' ? (v ? '***' : v) : redact(v);
     }
     return out;
   }

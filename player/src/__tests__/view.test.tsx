@@ -305,7 +305,11 @@ describe('layout and settings', () => {
     LoggerHelper.setLogInstance();
     Logger.resetLogOptions({ tags: ['setting'] });
     try {
-      const p = mountPlayer({ videoUrl: `${origin.masterUrl}?hdnts=s3cret&x=1`, tokenValue: 'tk=t0ps3cret' });
+      const p = mountPlayer({
+        videoUrl: `${origin.masterUrl}?hdnts=s3cret&x=1`,
+        tokenValue: 'tk=t0ps3cret',
+        drm: { licenseServer: 'https://lic.test/get?auth=s3cret' },
+      });
       const line = LoggerHelper.logs.find((l) => l.includes('props:'))!;
       expect(line).toContain('hdnts=***');
       expect(line).toContain('x=1');
