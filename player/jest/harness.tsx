@@ -67,11 +67,14 @@ export async function playUntil(cond: () => boolean, what: string, maxMs = 12000
 export function trackStartupRuns(): { finished: () => Promise<void> } {
   const runs: Promise<unknown>[] = [];
   for (const name of ['init', 'readMasterManifest'] as const) {
-    const original = OvPlayerModule.prototype[name];
-    jest.spyOn(OvPlayerModule.prototype, name).mockImplementation(function (this: OvPlayerModule) {
-      const run = original.call(this);
-      runs.push(run);
-      return run;
+    const original = OvPlayerModule.prototype[name] as (this: OvPlayerModule, run?: number) => Promise<void>;
+    jest.spyOn(OvPlayerModule.prototype, name).mockImplementation(function (
+      this: OvPlayerModule,
+      run?: number,
+    ) {
+      const started = original.call(this, run);
+      runs.push(started);
+      return started;
     });
   }
   return {
