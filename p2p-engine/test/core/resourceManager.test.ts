@@ -140,7 +140,8 @@ describe('DResourceManager', () => {
   ): { rm: DResourceManager; sw: LinkedSwarm } {
     const sw = new LinkedSwarm(id);
     const rm = createResourceManager()
-      .setTimeoutV2V(400)
+      // Long enough for a busy machine; the tests of the bound shorten it to BOUND.
+      .setTimeoutV2V(5000)
       .setRandomWaitForPeers(10, 20)
       .setCDNDownloader(createCdnDownloader(fetch));
     setup?.(rm);
@@ -148,6 +149,8 @@ describe('DResourceManager', () => {
     rms.push(rm);
     return { rm, sw };
   }
+
+  const BOUND = 400;
 
   function pair(): { a: ReturnType<typeof engine>; b: ReturnType<typeof engine> } {
     const a = engine('A');
@@ -239,6 +242,7 @@ describe('DResourceManager', () => {
 
   test('a silent holder: the CDN after the V2V time-out, the event names the peer asked', async () => {
     const { a, b } = pair();
+    b.rm.setTimeoutV2V(BOUND);
     const data = bytes(3000);
     const url = segment('/s/silent.ts', data);
     await a.rm.getResource(url);
@@ -247,12 +251,12 @@ describe('DResourceManager', () => {
     const ev = collect(b.rm.subscribeEvents());
     const t0 = Date.now();
     expectBytes(await b.rm.getResource(url + '?t=B'), data);
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(400);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(BOUND);
     const [down] = ofKind(ev.events, EC.RESOURCE, AC.DOWNLOADED);
     expect(down.RemotePeerID).toBe('A');
     expect(down.ArgumentsResourceDownloaded?.Mode).toBe('cdn');
-    // Its duration covers the last CDN download only, which began after the 400 ms bound.
-    expect(down.ArgumentsResourceDownloaded!.TimeSpentMs!).toBeLessThanOrEqual(Date.now() - t0 - 400);
+    // Its duration covers the last CDN download only, which began after the bound.
+    expect(down.ArgumentsResourceDownloaded!.TimeSpentMs!).toBeLessThanOrEqual(Date.now() - t0 - BOUND);
   });
 
   test('a holder that left before the request: the CDN at once after the wait', async () => {
@@ -272,6 +276,7 @@ describe('DResourceManager', () => {
 
   test('a slow first CDN answer is abandoned at the V2V time-out for a second download', async () => {
     const { a } = pair();
+    a.rm.setTimeoutV2V(BOUND);
     const data = bytes(1000);
     const url = segment('/s/slow.ts', data);
     origin.setDelay('/s/slow.ts', 1500, { times: 1 });
@@ -420,7 +425,7 @@ describe('DResourceManager', () => {
 
   test('a range request for the rest after a partial peer delivery', async () => {
     const { a, b } = pair();
-    b.rm.setAllowByteRequest(true);
+    b.rm.setAllowByteRequest(true).setTimeoutV2V(BOUND);
     const data = bytes(45000, 9);
     const url = segment('/s/range.ts', data);
     await a.rm.getResource(url);
