@@ -1,7 +1,12 @@
 // Public surface of the delivery engine.
 export {};
 export { SwarmManager, SwarmErrorsType, createSwarmManager } from './swarmManager';
-export type { PeerAdditionalInfo, SwarmSize, SwarmResult, PeerMessage as SwarmPeerMessage } from './swarmManager';
+export type {
+  PeerAdditionalInfo,
+  SwarmSize,
+  SwarmResult,
+  PeerMessage as SwarmPeerMessage,
+} from './swarmManager';
 export type { EngineEvent } from './statsCollectors';
 export {
   DResourceManager,
