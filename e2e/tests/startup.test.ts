@@ -37,6 +37,9 @@ describe('start-up in the browser', () => {
     assert.equal(configFetches[0].headers.authorization, undefined);
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     assert.equal(background, 'rgb(15, 17, 21)');
+    // Signed out, the start-up loads the service configuration and has nothing to complain about.
+    assert.ok(backoffice.log.some((r) => r.path === '/api/configs'));
+    assert.equal(await page.getByTestId('snackbar').count(), 0);
     await page.context().close();
   });
 
