@@ -1,36 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StoredState } from './StoredState';
 
 export type ContentId = string | number;
 
 const KEY = 'bookmarks';
 
 /** Bookmarked content ids, kept on the phone under "bookmarks". */
-export class Bookmarks {
+export class Bookmarks extends StoredState {
   /** In the order of their addition; 5 and "5" are two bookmarks. */
   bookmarks = new Set<ContentId>();
-  /** The first read of the stored list; changes wait for it so that neither side is lost. */
-  loaded: Promise<void>;
-  private read = false;
-
-  constructor() {
-    this.loaded = this.firstRead();
-  }
-
-  private firstRead(): Promise<void> {
-    return this.load().then(
-      () => void (this.read = true),
-      () => undefined,
-    );
-  }
-
-  /** A change after a failed read reads again first: writing the empty list would lose the stored one. */
-  private async readBeforeChange(): Promise<void> {
-    await this.loaded;
-    if (this.read) return;
-    const again = this.load().then(() => void (this.read = true));
-    this.loaded = again.catch(() => undefined);
-    await again;
-  }
 
   async load(): Promise<void> {
     const text = await AsyncStorage.getItem(KEY);

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { TAG_REMINDER_NOTIFICATION } from './i18n/tags';
 import { Translator } from './i18n/translate';
 import { cancelLocalNotification, scheduleLocalNotification } from './localNotifications';
+import { StoredState } from './StoredState';
 
 const KEY = 'reminders';
 
@@ -33,32 +34,8 @@ export function reminderKey(channel: ChannelRecord, program: ProgrammeRecord): s
 }
 
 /** Reminders for programmes of live channels, each with a local notification at the programme's start. */
-export class Reminders {
+export class Reminders extends StoredState {
   reminders: Record<string, Reminder> = {};
-  /** The first read of the stored map; changes wait for it so that neither side is lost. */
-  loaded: Promise<void>;
-  private read = false;
-
-  constructor() {
-    this.loaded = this.firstRead();
-  }
-
-  private firstRead(): Promise<void> {
-    return this.load().then(
-      () => void (this.read = true),
-      () => undefined,
-    );
-  }
-
-  /** A change after a failed read reads again first: writing the empty map would lose the stored one. */
-  private async readBeforeChange(): Promise<void> {
-    await this.loaded;
-    if (this.read) return;
-    const again = this.load().then(() => void (this.read = true));
-    this.loaded = again.catch(() => undefined);
-    await again;
-  }
-
   async load(): Promise<void> {
     const text = await AsyncStorage.getItem(KEY);
     let map: unknown = null;
