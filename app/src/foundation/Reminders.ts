@@ -36,6 +36,7 @@ export function reminderKey(channel: ChannelRecord, program: ProgrammeRecord): s
 /** Reminders for programmes of live channels, each with a local notification at the programme's start. */
 export class Reminders extends StoredState {
   reminders: Record<string, Reminder> = {};
+
   async load(): Promise<void> {
     const text = await AsyncStorage.getItem(KEY);
     let map: unknown = null;
