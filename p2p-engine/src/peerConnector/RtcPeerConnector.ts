@@ -141,10 +141,20 @@ export abstract class RtcPeerConnector<M> {
       }
       return of({ Type: PeerErrorsType.NoError });
     }
-    const result = new AsyncSubject<PeerSendResult>();
-    this.queue.push({ bytes, result });
+    const entry: QueuedSend = { bytes, result: new AsyncSubject<PeerSendResult>() };
+    this.queue.push(entry);
     this.schedulePump();
-    return result.asObservable();
+    let watchers = 0;
+    return new Observable<PeerSendResult>((subscriber) => {
+      watchers++;
+      const inner = entry.result.subscribe(subscriber);
+      return () => {
+        inner.unsubscribe();
+        // Given up while still queued (the caller's send time-out): it must not go out later as if it
+        // had been sent, so it leaves the queue.
+        if (--watchers === 0) this.withdraw(entry);
+      };
+    });
   }
 
   sendOffer(): Observable<[string, string[]]> {
@@ -359,6 +369,11 @@ export abstract class RtcPeerConnector<M> {
       }
     }
     this.schedulePump();
+  }
+
+  private withdraw(entry: QueuedSend): void {
+    const at = this.queue.indexOf(entry);
+    if (at >= 0) this.queue.splice(at, 1);
   }
 
   private failQueue(error: Error): void {

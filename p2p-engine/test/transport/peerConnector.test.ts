@@ -10,6 +10,7 @@ import {
   type PeerConnectionState,
 } from '../../src/peerConnector';
 import { peers } from '../../src/protos';
+import { SwarmErrorsType, createSwarmManager, newPeerInfo, type SwarmManager } from '../../src/swarmManager';
 import type { RTCPeerConnectionConstructor } from '../../src/utils/platform';
 import { baselineResources, expectNothingLeft, until } from './helpers';
 import { SilentPeerConnection } from './silentPeerConnection';
@@ -32,12 +33,14 @@ const options = { RTCPeerConnection: RTC, iceServers: [] };
 
 let base: Record<string, number>;
 const opened: DefaultPeerConnector[] = [];
+const swarms: SwarmManager[] = [];
 
 beforeAll(() => {
   base = baselineResources();
 });
 
 afterEach(async () => {
+  for (const s of swarms.splice(0)) s.close();
   for (const c of opened.splice(0)) c.close();
   jest.restoreAllMocks();
   const left = made.splice(0).filter((pc) => pc.signalingState !== 'closed');
@@ -145,6 +148,42 @@ describe('two engine peer connectors over a real data channel', () => {
     await until(() => b.received.length === count, 'every message', 40000);
     expect(b.received.every((m, n) => m.ArgumentsSatisfy?.PartNumber === n)).toBe(true);
   }, 60000);
+
+  test('a send given up as timed out while queued never goes out; the sends after it still do', async () => {
+    const [a, b] = await pair();
+    const sm = createSwarmManager(createDefaultPeerConnectorUtil(options)).setSendMessageTimeout(1);
+    swarms.push(sm);
+    sm.setupPeer(a.pc, newPeerInfo('a'));
+    const satisfy = (resource: string, n: number, size = 15000) =>
+      peers.Message.create({
+        Type: MessageType.MessageTypeSatisfy,
+        ArgumentsSatisfy: { Resource: resource, PartNumber: n, PartTotal: 1, Content: new Uint8Array(size) },
+      });
+    // A slow link: the channel already holds far more than the connector lets through, so the parts
+    // below wait in its queue much longer than the time-out.
+    const raw = (a.pc as unknown as { channel: RTCDataChannel }).channel;
+    const filler = peers.Message.encode(satisfy('filler', 0, 60000)).finish() as Uint8Array<ArrayBuffer>;
+    while (raw.bufferedAmount < 8 * 1024 * 1024) raw.send(filler);
+    const results = new Map<number, SwarmErrorsType>();
+    for (let n = 0; n < 50; n++) sm.next(['B', satisfy('r', n)]).subscribe((r) => results.set(n, r.Type));
+    await until(() => results.size === 50, 'every send result');
+    const sent = [...results].filter(([, t]) => t === SwarmErrorsType.NoError).map(([n]) => n);
+    expect([...results.values()].filter((t) => t !== SwarmErrorsType.NoError)).toContain(
+      SwarmErrorsType.Timeout,
+    );
+    sm.setSendMessageTimeout(60000);
+    const later = [50, 51, 52].map((n) => lastValueFrom(sm.next(['B', satisfy('r', n)])));
+    expect((await Promise.all(later)).map((r) => r.Type)).toEqual(Array(3).fill(SwarmErrorsType.NoError));
+    // Once this last message arrives, everything handed to the channel before it has arrived too.
+    await firstValueFrom(a.pc.next(ping(1)));
+    await until(
+      () => b.received.some((m) => m.Type === MessageType.MessageTypePing),
+      'the last message',
+      40000,
+    );
+    const parts = b.received.filter((m) => m.ArgumentsSatisfy?.Resource === 'r');
+    expect(parts.map((m) => m.ArgumentsSatisfy?.PartNumber)).toEqual([...sent, 50, 51, 52]);
+  });
 
   test('closing one side is seen by the other', async () => {
     const [a, b] = await pair();
