@@ -32,5 +32,7 @@ const nodeProject = (name) => ({
 module.exports = {
   // Half the cores: the WebRTC and HTTP integration suites keep their timing when the machine is busy.
   maxWorkers: '50%',
+  // Only caps a test that hangs: the playback and WebRTC suites run a few times slower on a loaded machine.
+  testTimeout: 30000,
   projects: [rnProject('app'), rnProject('player'), nodeProject('p2p-engine'), nodeProject('dev')],
 };
