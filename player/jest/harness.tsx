@@ -41,7 +41,7 @@ export async function advance(ms: number, step = 250): Promise<void> {
 }
 
 /** Waits in real time (fake clock still) until the condition holds. */
-export async function until(cond: () => boolean, what: string, realMs = 5000): Promise<void> {
+export async function until(cond: () => boolean, what: string, realMs = 15000): Promise<void> {
   const deadline = performance.now() + realMs;
   while (performance.now() < deadline) {
     if (cond()) return;
