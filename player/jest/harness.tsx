@@ -16,9 +16,9 @@ import {
 import { clearGlobalStore } from '../src/globalStore';
 import { IOSServer } from '../src/IOSServer';
 import { resetStandins, StandinVideoView } from '../src/native/standins';
+import { createOrigin, type Origin, type OriginOptions } from '@tessoryov/dev/origin';
 
-export const useFakeClock = () =>
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+const fakeClock = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
 /** Lets real I/O complete, inside act so React applies the state changes it causes. */
 export async function flush(rounds = 3): Promise<void> {
@@ -177,5 +177,36 @@ export function setAuthentication(token = 'member'): void {
   (globalThis as { authentication?: unknown }).authentication = {
     header: { Authorization: `Bearer ${token}` },
     refreshToken: async () => {},
+  };
+}
+
+/**
+ * A fresh local origin and player world around every test of the file (fake clock, recorders, nothing
+ * left of the test before). `origin()` is the current origin; `replace` closes it and starts another,
+ * which is closed after the test in its place.
+ */
+export function setUpPlayerWorld(options?: OriginOptions): {
+  origin(): Origin;
+  replace(other?: OriginOptions): Promise<Origin>;
+} {
+  let origin: Origin | undefined;
+  beforeEach(async () => {
+    origin = await createOrigin(options);
+    resetPlayerWorld();
+    installRecorders();
+    fakeClock();
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    await origin?.close();
+  });
+  return {
+    origin: () => origin!,
+    async replace(other) {
+      await origin?.close();
+      origin = await createOrigin(other);
+      return origin;
+    },
   };
 }

@@ -9,28 +9,19 @@ import {
   RecordingLibHelper,
   advance,
   flush,
-  installRecorders,
   mountPlayer,
   playUntil,
-  resetPlayerWorld,
   setAuthentication,
   setPlatform,
   until,
-  useFakeClock,
+  setUpPlayerWorld,
 } from '../../jest/harness';
 
+const world = setUpPlayerWorld();
 let origin: Origin;
-beforeEach(async () => {
-  origin = await createOrigin();
-  resetPlayerWorld();
-  installRecorders();
-  useFakeClock();
+beforeEach(() => {
+  origin = world.origin();
   setAuthentication();
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  await origin.close();
 });
 
 describe('token refresh', () => {

@@ -1,7 +1,7 @@
 import { AppState } from 'react-native';
 import { act } from '@testing-library/react-native';
 import { OvPlayerModule } from '../OvPlayerModule';
-import { createOrigin, type Origin } from '@tessoryov/dev/origin';
+import type { Origin } from '@tessoryov/dev/origin';
 import { IOSServer } from '../IOSServer';
 import { PlayerControllerBridge } from '../PlayerControllerBridge';
 import { orientation } from '../native/orientation';
@@ -11,29 +11,20 @@ import {
   RecordingLibHelper,
   advance,
   flush,
-  installRecorders,
   metricsCalls,
   mountPlayer,
   playUntil,
-  resetPlayerWorld,
   setAuthentication,
   setPlatform,
   trackStartupRuns,
   until,
-  useFakeClock,
+  setUpPlayerWorld,
 } from '../../jest/harness';
 
+const world = setUpPlayerWorld();
 let origin: Origin;
-beforeEach(async () => {
-  origin = await createOrigin();
-  resetPlayerWorld();
-  installRecorders();
-  useFakeClock();
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  await origin.close();
+beforeEach(() => {
+  origin = world.origin();
 });
 
 const mounted = () => StandinVideoView.mounted.length;
@@ -135,8 +126,7 @@ describe('app state', () => {
   );
 
   it('keeps an audio-only stream playing in the background', async () => {
-    await origin.close();
-    origin = await createOrigin({
+    origin = await world.replace({
       variants: [{ name: 'a0', bandwidth: 64000, codecs: 'mp4a.40.2', segmentSize: 400 }],
     });
     setPlatform('ios');
@@ -273,8 +263,7 @@ describe('clean-up', () => {
 describe('resource change', () => {
   it('closes the running connector, forgets the old stream and starts a new connector once', async () => {
     setPlatform('ios');
-    await origin.close();
-    origin = await createOrigin({ segmentCount: 3 });
+    origin = await world.replace({ segmentCount: 3 });
     const p = mountPlayer({ videoUrl: origin.masterUrl });
     await playUntil(() => p.player().isLibConnected && p.player().state.duration > 1, 'a running playback');
     const first = RecordingLibHelper.created[0];

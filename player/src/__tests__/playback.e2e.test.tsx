@@ -1,29 +1,21 @@
-import { createOrigin, type Origin } from '@tessoryov/dev/origin';
+import type { Origin } from '@tessoryov/dev/origin';
 import { act } from '@testing-library/react-native';
 import { standinRelay } from '../native/standins';
 import {
   RecordingLibHelper,
   flush,
-  installRecorders,
   metricsCalls,
   mountPlayer,
   playUntil,
-  resetPlayerWorld,
   setPlatform,
   until,
-  useFakeClock,
+  setUpPlayerWorld,
 } from '../../jest/harness';
 
+const world = setUpPlayerWorld({ segmentCount: 10 });
 let origin: Origin;
-beforeEach(async () => {
-  origin = await createOrigin({ segmentCount: 10 });
-  resetPlayerWorld();
-  installRecorders();
-  useFakeClock();
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await origin.close();
+beforeEach(() => {
+  origin = world.origin();
 });
 
 describe.each(['ios', 'android'] as const)('playing to the end on %s', (os) => {

@@ -1,25 +1,21 @@
 import { act } from '@testing-library/react-native';
-import { createOrigin, type Origin } from '@tessoryov/dev/origin';
+import type { Origin } from '@tessoryov/dev/origin';
 import { standinRelay } from '../native/standins';
 import {
   RecordingLibHelper,
-  installRecorders,
   metricsCalls,
   mountPlayer,
   playUntil,
-  resetPlayerWorld,
   setAuthentication,
   setPlatform,
   until,
-  useFakeClock,
+  setUpPlayerWorld,
 } from '../../jest/harness';
 
+const world = setUpPlayerWorld();
 let origin: Origin;
-beforeEach(async () => {
-  origin = await createOrigin();
-  resetPlayerWorld();
-  installRecorders();
-  useFakeClock();
+beforeEach(() => {
+  origin = world.origin();
   setAuthentication('member');
   origin.setRoute('/config.json', {
     json: {
@@ -38,10 +34,6 @@ beforeEach(async () => {
   );
   origin.setRedirect('/watch', '/vod/master.m3u8');
   origin.setRequireToken({ param: 'token', accept: (v) => v === 'abc', match: /index\.m3u8$/ });
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await origin.close();
 });
 
 const viaLib = (r: { query: Record<string, string> }) => r.query.via === 'lib';

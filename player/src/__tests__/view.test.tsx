@@ -1,32 +1,24 @@
 import { act } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { createOrigin, type Origin } from '@tessoryov/dev/origin';
+import type { Origin } from '@tessoryov/dev/origin';
 import { installPlayerExtensions, playerExtensions } from '../extensions';
 import { Logger, LoggerHelper } from '../Logger';
 import { standinPlayerController } from '../native/standins';
 import type { OvPlayerModule } from '../OvPlayerModule';
 import {
   RecordingLibHelper,
-  installRecorders,
   metricsCalls,
   mountPlayer,
   playUntil,
-  resetPlayerWorld,
   setPlatform,
   until,
-  useFakeClock,
+  setUpPlayerWorld,
 } from '../../jest/harness';
 
+const world = setUpPlayerWorld();
 let origin: Origin;
-beforeEach(async () => {
-  origin = await createOrigin();
-  resetPlayerWorld();
-  installRecorders();
-  useFakeClock();
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await origin.close();
+beforeEach(() => {
+  origin = world.origin();
 });
 
 async function loaded(props: Parameters<typeof mountPlayer>[0] = { videoUrl: '' }) {
