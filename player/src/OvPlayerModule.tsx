@@ -11,21 +11,16 @@ import {
   type LayoutChangeEvent,
   type NativeEventSubscription,
 } from 'react-native';
-import { fetchConfigSetting } from './config';
+import { handleAppStateChange } from './appState';
 import {
   DEFAULT_COLOR_PRIMARY,
-  ERROR_BAD_FORMAT,
-  ERROR_PLAYER,
-  ERROR_TOKEN,
-  ERROR_VIDEO_SOURCE,
-  TAG_STAT_BROWSER_ANDROID,
-  TAG_STAT_BROWSER_IOS,
   defaultPlayerSetting,
   testConfigSetting,
   type ConfigSetting,
   type PlayerSetting,
   type StatSetting,
 } from './constants';
+import { answerRelayRequest, answerResourceRequest } from './delivery';
 import {
   getDrm,
   metrics,
@@ -33,20 +28,11 @@ import {
   type ChromecastManagerHandle,
   type DrmOptions,
   type LibHelper,
-  type LibStatSetting,
 } from './extensions';
-import {
-  blobToBase64,
-  errorMessage,
-  fetchBlobInBase64,
-  fetchPlaylistUrl,
-  fetchWithRedirect,
-  isOk,
-  withoutQuery,
-} from './http';
-import { IOSServer } from './IOSServer';
+import { withoutQuery } from './http';
+import type { IOSServer } from './IOSServer';
 import { Logger, LOG_TAGS } from './Logger';
-import { getIsAudio, qualityList, readHLSManifest, type VariantTrack } from './manifest';
+import type { VariantTrack } from './manifest';
 import { nativeImplementations } from './native/registry';
 import { orientation } from './native/orientation';
 import type {
@@ -59,9 +45,18 @@ import type {
   VideoViewHandle,
   VideoViewProps,
 } from './native/types';
-import { detectOSVersion, isIOS } from './osVersion';
+import { isIOS } from './osVersion';
+import { startOnAndroid, startOnIOS, startPlatform } from './platformStart';
 import { PlayerControllerBridge } from './PlayerControllerBridge';
-import { addTokenToUrl, fetchTokenWithHeader, redactUrl, tokenName } from './token';
+import { changeResource, handleVideoError, restartPlayer } from './restart';
+import {
+  readMasterPlaylist,
+  resolveStreamUrl,
+  runStartup,
+  startConnectorOrMetrics,
+  startStreamToken,
+} from './startup';
+import { addTokenToUrl, redactUrl, tokenName } from './token';
 
 export interface PlayerEvents {
   onLoad?: (event: LoadEvent, reload: boolean) => void;
@@ -135,12 +130,9 @@ export interface OvPlayerState {
   qualities: number[];
 }
 
-const RESTART_DELAY = 1000;
 const ORIENTATION_UNLOCK_DELAY = 10000;
 const LOW_BITRATE = 100000;
 const SPINNER_WINDOW = 1500;
-
-const isPlaylistPath = (path: string) => path.endsWith('m3u8') || path.endsWith('vtt');
 
 /** Minimal loading overlay used until the controls' own loading view is installed. */
 function BasicLoadingView({ color, error }: { color: string; error: string | false }) {
@@ -182,18 +174,19 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
   pictureInPictureActive = false;
   appState: AppStateStatus | undefined;
 
-  private readonly hostPlayerSetting: PlayerSetting;
-  private tokenTimer: ReturnType<typeof setInterval> | undefined;
-  private restartTimer: ReturnType<typeof setTimeout> | undefined;
+  /** What the host asked for, restored for a new resource. */
+  readonly hostPlayerSetting: PlayerSetting;
+  tokenTimer: ReturnType<typeof setInterval> | undefined;
+  restartTimer: ReturnType<typeof setTimeout> | undefined;
   private orientationTimer: ReturnType<typeof setTimeout> | undefined;
   private appStateSubscription: NativeEventSubscription | undefined;
   private videoPicture: string | undefined;
   private primaryColor: string;
   /** Identity of the current start-up sequence; a run that finds it changed stops. */
-  private runId = 0;
+  runId = 0;
   /** Identity of the current platform start. */
-  private startId = 0;
-  private unmounted = false;
+  startId = 0;
+  unmounted = false;
   private lastSpinnerTick: number | undefined;
 
   constructor(props: OvPlayerProps) {
@@ -273,9 +266,8 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
     this.iOSServer?.close();
     this.iOSServer = undefined;
     if (this.orientationTimer) clearTimeout(this.orientationTimer);
-    if (this.restartTimer) clearTimeout(this.restartTimer);
     this.orientationTimer = undefined;
-    this.restartTimer = undefined;
+    this.clearRestartTimer();
     this.appStateSubscription?.remove();
     this.appStateSubscription = undefined;
     this.props.onPlayerUnmount?.();
@@ -283,160 +275,37 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
 
   // ---- start-up sequence ----
 
-  private isCurrentRun(run: number): boolean {
+  isCurrentRun(run: number): boolean {
     return !this.unmounted && run === this.runId;
   }
 
-  async init(): Promise<void> {
-    const run = ++this.runId;
-    try {
-      if (this.props.configUrl) {
-        const record = await fetchConfigSetting(this.props.configUrl);
-        if (!this.isCurrentRun(run)) return;
-        // Without a readable configuration there is no peer exchange and no token unless forced.
-        this.playerSetting = {
-          ...this.playerSetting,
-          needToken: !!record.needToken,
-          enableV2V: !!record.enableV2V && !this.props.vod,
-        };
-        this.configSetting = { ...this.configSetting, ...record };
-      }
-      const force = this.props.playerSetting?.forceNeedToken;
-      if (force !== undefined) this.playerSetting = { ...this.playerSetting, needToken: !!force };
-      Logger.info(`player setting: ${JSON.stringify(this.playerSetting)}`, LOG_TAGS.SETTING);
-
-      if (this.playerSetting.needToken) {
-        await this.hasTokenConfig(run);
-        if (!this.isCurrentRun(run)) return;
-      }
-      await this.getStreamUrl(run);
-      if (!this.isCurrentRun(run)) return;
-
-      if (isIOS()) void this.initPlayerForIOS();
-      else this.initPlayerForAndroid();
-      this.initMetricsOrLibrary();
-      void this.readMasterManifest(run);
-    } catch (e) {
-      // The loading overlay stays: the stream cannot be set up.
-      Logger.error(`start-up failed: ${errorMessage(e)}`, LOG_TAGS.PLAYER);
-    }
+  init(): Promise<void> {
+    return runStartup(this, ++this.runId);
   }
 
-  async initPlayerForIOS(): Promise<void> {
-    const start = ++this.startId;
-    this.videoReadyForDisplay = false;
-    this.iOSServer?.close();
-    this.iOSServer = undefined;
-    if (this.state.disableGCD) this.setState({ playerReady: true });
-    const server = new IOSServer(this.props.configUrl, withoutQuery(this.videoUri));
-    this.iOSServer = server;
-    try {
-      const local = await server.start();
-      if (this.unmounted || start !== this.startId) {
-        server.close();
-        return;
-      }
-      server.bindEventCallback(this.onRelayRequest);
-      this.setState({ playerReady: true, videoUri: local });
-    } catch (e) {
-      if (this.unmounted || start !== this.startId) {
-        server.close();
-        return;
-      }
-      Logger.warn(`relay start failed: ${errorMessage(e)}`, LOG_TAGS.PLAYER);
-      this.setState({ playerReady: true, videoUri: this.videoUri });
-    }
-    Logger.resetTimestamp();
-    this.timeStamp = Date.now();
+  /** Hands the stream to the platform's video view (a new view after a restart). */
+  startPlatform(): void {
+    startPlatform(this);
+  }
+
+  initPlayerForIOS(): Promise<void> {
+    return startOnIOS(this);
   }
 
   initPlayerForAndroid(): void {
-    this.startId++;
-    this.videoReadyForDisplay = false;
-    this.setState({
-      playerReady: true,
-      videoUri: this.getUrlWithToken(this.videoUri),
-      tokenValue: this.playerSetting.needToken ? { token: this.token } : {},
-    });
-    Logger.resetTimestamp();
-    this.timeStamp = Date.now();
+    startOnAndroid(this);
   }
 
   initMetricsOrLibrary(): void {
-    const playlistUrl = withoutQuery(this.originalVideoUrl);
-    if (isIOS() || !this.props.vod) {
-      const stat: LibStatSetting = {
-        osVersion: detectOSVersion(),
-        browserType: isIOS() ? TAG_STAT_BROWSER_IOS : TAG_STAT_BROWSER_ANDROID,
-        origin: this.configSetting.origin,
-        statUrl: this.configSetting.statUrl,
-        statContent: this.statSetting.statContentIndex || playlistUrl,
-        statsCollectorOutputUrl: this.configSetting.statCollectorUrl,
-      };
-      const create = playerExtensions.createLibHelper;
-      if (!create) {
-        Logger.warn('no engine connector installed: segments come from the CDN', LOG_TAGS.PLAYER);
-        return;
-      }
-      this.ovLibHelper = create(
-        this.configSetting.managerUrl ?? '',
-        stat,
-        this.configSetting.turnServer,
-        playlistUrl,
-      );
-    } else {
-      metrics.startSendStatTimer({
-        playlistUrl,
-        contentId: this.statSetting.statContentIndex || playlistUrl,
-        is_live: false,
-        managerUrl: this.configSetting.managerUrl,
-        origin: this.configSetting.origin,
-      });
-    }
+    startConnectorOrMetrics(this);
   }
 
-  async readMasterManifest(run = this.runId): Promise<void> {
-    const master = this.videoUri;
-    let text: string;
-    try {
-      const res = await fetch(this.getUrlWithToken(master));
-      text = await res.text();
-      // An error page is no playlist.
-      if (!isOk(res.status)) text = '';
-    } catch (e) {
-      Logger.warn(`master playlist read failed: ${errorMessage(e)}`, LOG_TAGS.PLAYER);
-      return;
-    }
-    if (!this.isCurrentRun(run)) return;
-    this.tracksList = readHLSManifest(master, text);
-    if (this.tracksList.length === 0) return;
-    this.setState({ qualities: qualityList(this.tracksList) });
-    if (getIsAudio(this.tracksList[0].codec)) this.setState({ showAudioCover: true });
-    this._startLib();
-    if (this.props.playerSetting?.disableSeekSlider === true) {
-      this.playerSetting = { ...this.playerSetting, disableSeekSlider: true };
-    }
+  readMasterManifest(run = this.runId): Promise<void> {
+    return readMasterPlaylist(this, run);
   }
 
-  async hasTokenConfig(run = this.runId): Promise<void> {
-    let first: string | false | undefined = this.props.tokenValue;
-    if (!first) {
-      first = await fetchTokenWithHeader(this.configSetting.tokenUrl);
-      if (!this.isCurrentRun(run)) return;
-      if (!first) this.setState({ errorCode: ERROR_TOKEN });
-    }
-    this.token = first ? first.replace(/^\?/, '') : undefined;
-    const seconds = parseInt(String(this.configSetting.tokenDuration ?? ''), 10);
-    const period = Number.isFinite(seconds) && seconds >= 1 ? seconds : 10;
-    this.clearTokenTimer();
-    const timer = setInterval(async () => {
-      const next = await fetchTokenWithHeader(this.configSetting.tokenUrl);
-      // An answer for a timer that was cancelled meanwhile is dropped.
-      if (!next || this.unmounted || timer !== this.tokenTimer) return;
-      this.token = next;
-      if (!isIOS()) this.handleTokenAndroid(next);
-    }, period * 1000);
-    this.tokenTimer = timer;
+  hasTokenConfig(run = this.runId): Promise<void> {
+    return startStreamToken(this, run);
   }
 
   handleTokenAndroid(token: string): void {
@@ -447,29 +316,8 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
     return this.playerSetting.needToken ? addTokenToUrl(url, this.token) : url;
   }
 
-  async getStreamUrl(run = this.runId): Promise<void> {
-    if (!withoutQuery(this.videoUri).endsWith('m3u8')) {
-      const resolved = await fetchPlaylistUrl(this.videoUri);
-      if (!this.isCurrentRun(run)) return;
-      this.videoUri = resolved;
-      this.originalVideoUrl = resolved;
-      if (!resolved || !resolved.startsWith('http')) {
-        this.setState({ errorCode: ERROR_VIDEO_SOURCE });
-        return;
-      }
-      if (isIOS() && !withoutQuery(resolved).endsWith('m3u8')) {
-        this.setState({ errorCode: ERROR_BAD_FORMAT });
-        return;
-      }
-    }
-    const { tokenType, tokenUrl } = this.configSetting;
-    const akamai = tokenType ? /akamai/i.test(tokenType) : /akamai/i.test(tokenUrl ?? '');
-    if (this.playerSetting.needToken && akamai) {
-      const final = await fetchWithRedirect(addTokenToUrl(this.videoUri, this.token));
-      if (!this.isCurrentRun(run)) return;
-      this.videoUri = final;
-      this.playerSetting = { ...this.playerSetting, needToken: false };
-    }
+  getStreamUrl(run = this.runId): Promise<void> {
+    return resolveStreamUrl(this, run);
   }
 
   _startLib(): void {
@@ -520,159 +368,20 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
 
   // ---- segment delivery ----
 
-  /** The stream token goes only to the stream's own hosts, over http(s). */
-  private relayUrlWithToken(url: string): string {
-    if (!this.playerSetting.needToken) return url;
-    const hostOf = (u: string) => /^https?:\/\/([^/?#]+)/i.exec(u)?.[1]?.toLowerCase();
-    const host = hostOf(url);
-    const own = [hostOf(this.videoUri), hostOf(this.originalVideoUrl), hostOf(this.props.videoUrl)];
-    return host && own.includes(host) ? this.getUrlWithToken(url) : url;
-  }
+  onRelayRequest = (request: RelayRequest): Promise<void> => answerRelayRequest(this, request);
 
-  onRelayRequest = async ({ url, uuid }: RelayRequest): Promise<void> => {
-    const path = withoutQuery(url);
-    const server = this.iOSServer;
-    Logger.debug(`request: ${path}`, LOG_TAGS.PLAYER);
-    if (!this.video || !server) return;
-    try {
-      let body: string;
-      let contentType = 'application/octet-stream';
-      if (isPlaylistPath(path)) {
-        const asked = this.relayUrlWithToken(url);
-        const res = await fetch(asked);
-        if (res.url && res.url !== asked) {
-          await res.arrayBuffer().catch(() => undefined);
-          if (!isOk(res.status)) throw new Error(`status ${res.status}`);
-          server.resolveRequestWithRedirect(uuid, res.url);
-          return;
-        }
-        const bytes = new Uint8Array(await res.arrayBuffer());
-        if (!isOk(res.status)) throw new Error(`status ${res.status}`);
-        contentType = res.headers.get('content-type') ?? contentType;
-        body = blobToBase64(bytes);
-        this.onHandleManifest(path);
-      } else if (this.videoReadyForDisplay && this.isLibConnected && this.ovLibHelper) {
-        const chunk = await this.ovLibHelper.getChunk(url);
-        body = blobToBase64(chunk);
-        Logger.debug(`response lib: ${path}`, LOG_TAGS.PLAYER);
-      } else {
-        body = await fetchBlobInBase64(url);
-        Logger.debug(`response cdn: ${path}`, LOG_TAGS.PLAYER);
-      }
-      if (this.unmounted || server !== this.iOSServer) return;
-      server.resolveRequestWithData(uuid, body, contentType);
-    } catch (e) {
-      Logger.warn(`response error: ${path} ${errorMessage(e)}`, LOG_TAGS.PLAYER);
-    }
-  };
-
-  onGetResource = async ({ url }: { url: string }): Promise<void> => {
-    const path = withoutQuery(url);
-    try {
-      let body: string;
-      if (this.video && this.isLibConnected && this.ovLibHelper && !isPlaylistPath(path)) {
-        body = blobToBase64(await this.ovLibHelper.getChunk(url));
-      } else {
-        body = await fetchBlobInBase64(url);
-      }
-      if (this.video && !this.unmounted) this.video.addResource(path, body);
-    } catch (e) {
-      Logger.warn(`response error ${path} ${errorMessage(e)}`, LOG_TAGS.PLAYER);
-    }
-  };
+  onGetResource = (request: { url: string }): Promise<void> => answerResourceRequest(this, request);
 
   // ---- restart, app state, resource change ----
 
-  _restartPlayer = (): void => {
-    this.restartCount += 1;
-    IOSServer.initFlag = false;
-    this.lastTime = this.state.currentTime;
-    this.setState({ showLoading: true, playerReady: false });
-    if (this.restartTimer) clearTimeout(this.restartTimer);
-    this.restartTimer = undefined;
-    if (this.restartCount <= 2) {
-      this.restartTimer = setTimeout(() => {
-        this.restartTimer = undefined;
-        if (this.unmounted) return;
-        if (isIOS()) void this.initPlayerForIOS();
-        else this.initPlayerForAndroid();
-      }, RESTART_DELAY);
-    }
-  };
+  _restartPlayer = (): void => restartPlayer(this);
 
-  _onError = (e: VideoError): void => {
-    const err = e?.error ?? {};
-    const code = isIOS()
-      ? `${err.code ?? ''}_${err.domain ?? ''}`
-      : (err.errorString ?? String(err.errorException ?? '').slice(0, 15));
-    Logger.error(`video error ${code}`, LOG_TAGS.PLAYER);
-    if (this.restartCount >= 2) this.setState({ errorCode: `${ERROR_PLAYER}_${code}` });
-    this._restartPlayer();
-  };
+  _onError = (e: VideoError): void => handleVideoError(this, e);
 
-  onAppStateChange = (next: AppStateStatus): void => {
-    this.appState = next;
-    if (next === 'active') {
-      if (this.playerSetting.disablePortraitView) orientation.lockToLandscape();
-      return;
-    }
-    if (this.isAudio(true) || this.state.chromecastReady || this.state.airplayConnected) return;
-    if (this.state.playerReady && this.state.isPlaying && !this.pictureInPictureActive) {
-      this.setState({ isPlaying: false });
-    }
-    if (next === 'background' && !this.playerSetting.disableSeekSlider)
-      this.lastTime = this.state.currentTime;
-  };
+  onAppStateChange = (next: AppStateStatus): void => handleAppStateChange(this, next);
 
-  onChangeResource = (videoUri?: string, videoTitle?: string): void => {
-    if (videoUri) {
-      this.videoUri = videoUri;
-      this.originalVideoUrl = videoUri;
-      this.setState({ title: videoTitle ?? '' });
-    }
-    this.ovLibHelper?.close();
-    this.ovLibHelper = undefined;
-    this.isLibConnected = false;
-    this.clearTokenTimer();
-    this.iOSServer?.close();
-    this.iOSServer = undefined;
-    if (this.restartTimer) clearTimeout(this.restartTimer);
-    this.restartTimer = undefined;
-    this.startId++;
-    // Everything learnt about the previous stream goes.
-    this.duration = 1;
-    this.lastTime = undefined;
-    this.isEnd = false;
-    this.restartCount = 0;
-    this.tracksList = [];
-    this.currentQuality = undefined;
-    this.currentTrack = undefined;
-    this.playableDuration = 0;
-    this.token = undefined;
-    this.playerSetting = {
-      ...this.playerSetting,
-      needToken: this.hostPlayerSetting.needToken,
-      disableSeekSlider: this.hostPlayerSetting.disableSeekSlider,
-      hideLiveOption: this.hostPlayerSetting.hideLiveOption,
-    };
-    this.setState({
-      showLoading: true,
-      playerReady: false,
-      duration: 1,
-      currentTime: 0,
-      maxBitrate: 0,
-      track: { type: 'auto' },
-      errorCode: false,
-      qualities: [],
-      showAudioCover: false,
-      textTracks: [],
-      audioTracks: [],
-      selectedTextTrack: {},
-      selectedAudioTrack: {},
-      forceLowBitRate: true,
-    });
-    void this.init();
-  };
+  onChangeResource = (videoUri?: string, videoTitle?: string): void =>
+    changeResource(this, videoUri, videoTitle);
 
   // ---- native controller ----
 
@@ -831,8 +540,7 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
       // one, whose load seeks back to the remembered second.
       this.setState({ showLoading: true, isPlaying: true, playerReady: false }, () => {
         if (this.unmounted) return;
-        if (isIOS()) void this.initPlayerForIOS();
-        else this.initPlayerForAndroid();
+        this.startPlatform();
       });
       return;
     }
@@ -909,14 +617,19 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
 
   // ---- helpers ----
 
-  private isAudio(forAppState = false): boolean {
+  isAudio(forAppState = false): boolean {
     if (!forAppState && this.playerSetting.isAudio !== undefined) return this.playerSetting.isAudio;
     return this.state.showAudioCover;
   }
 
-  private clearTokenTimer(): void {
+  clearTokenTimer(): void {
     if (this.tokenTimer) clearInterval(this.tokenTimer);
     this.tokenTimer = undefined;
+  }
+
+  clearRestartTimer(): void {
+    if (this.restartTimer) clearTimeout(this.restartTimer);
+    this.restartTimer = undefined;
   }
 
   private loggableProps(): Record<string, unknown> {

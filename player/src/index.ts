@@ -1,3 +1,4 @@
+import './installExtensions';
 import { OvPlayerModule } from './OvPlayerModule';
 
 export { OvPlayerModule };

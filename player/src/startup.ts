@@ -1,0 +1,151 @@
+// The start-up sequence of one stream: configuration, stream token, stream URL, platform start, engine
+// connector or metrics, master playlist.
+import { fetchConfigSetting } from './config';
+import {
+  ERROR_BAD_FORMAT,
+  ERROR_TOKEN,
+  ERROR_VIDEO_SOURCE,
+  TAG_STAT_BROWSER_ANDROID,
+  TAG_STAT_BROWSER_IOS,
+} from './constants';
+import { metrics, playerExtensions, type LibStatSetting } from './extensions';
+import { errorMessage, fetchPlaylistUrl, fetchWithRedirect, isOk, withoutQuery } from './http';
+import { Logger, LOG_TAGS } from './Logger';
+import { getIsAudio, qualityList, readHLSManifest } from './manifest';
+import type { OvPlayerModule } from './OvPlayerModule';
+import { detectOSVersion, isIOS } from './osVersion';
+import { addTokenToUrl, fetchTokenWithHeader } from './token';
+
+export async function runStartup(p: OvPlayerModule, run: number): Promise<void> {
+  try {
+    if (p.props.configUrl) {
+      const record = await fetchConfigSetting(p.props.configUrl);
+      if (!p.isCurrentRun(run)) return;
+      // Without a readable configuration there is no peer exchange and no token unless forced.
+      p.playerSetting = {
+        ...p.playerSetting,
+        needToken: !!record.needToken,
+        enableV2V: !!record.enableV2V && !p.props.vod,
+      };
+      p.configSetting = { ...p.configSetting, ...record };
+    }
+    const force = p.props.playerSetting?.forceNeedToken;
+    if (force !== undefined) p.playerSetting = { ...p.playerSetting, needToken: !!force };
+    Logger.info(`player setting: ${JSON.stringify(p.playerSetting)}`, LOG_TAGS.SETTING);
+
+    if (p.playerSetting.needToken) {
+      await p.hasTokenConfig(run);
+      if (!p.isCurrentRun(run)) return;
+    }
+    await p.getStreamUrl(run);
+    if (!p.isCurrentRun(run)) return;
+
+    p.startPlatform();
+    p.initMetricsOrLibrary();
+    void p.readMasterManifest(run);
+  } catch (e) {
+    // The loading overlay stays: the stream cannot be set up.
+    Logger.error(`start-up failed: ${errorMessage(e)}`, LOG_TAGS.PLAYER);
+  }
+}
+
+/** The first stream token (the host's or the token service's) and the timer that renews it. */
+export async function startStreamToken(p: OvPlayerModule, run: number): Promise<void> {
+  let first: string | false | undefined = p.props.tokenValue;
+  if (!first) {
+    first = await fetchTokenWithHeader(p.configSetting.tokenUrl);
+    if (!p.isCurrentRun(run)) return;
+    if (!first) p.setState({ errorCode: ERROR_TOKEN });
+  }
+  p.token = first ? first.replace(/^\?/, '') : undefined;
+  const seconds = parseInt(String(p.configSetting.tokenDuration ?? ''), 10);
+  const period = Number.isFinite(seconds) && seconds >= 1 ? seconds : 10;
+  p.clearTokenTimer();
+  const timer = setInterval(async () => {
+    const next = await fetchTokenWithHeader(p.configSetting.tokenUrl);
+    // An answer for a timer that was cancelled meanwhile is dropped.
+    if (!next || p.unmounted || timer !== p.tokenTimer) return;
+    p.token = next;
+    if (!isIOS()) p.handleTokenAndroid(next);
+  }, period * 1000);
+  p.tokenTimer = timer;
+}
+
+/** Turns the host's URL into the playlist URL to play: a non-playlist URL is asked for where it leads. */
+export async function resolveStreamUrl(p: OvPlayerModule, run: number): Promise<void> {
+  if (!withoutQuery(p.videoUri).endsWith('m3u8')) {
+    const resolved = await fetchPlaylistUrl(p.videoUri);
+    if (!p.isCurrentRun(run)) return;
+    p.videoUri = resolved;
+    p.originalVideoUrl = resolved;
+    if (!resolved || !resolved.startsWith('http')) {
+      p.setState({ errorCode: ERROR_VIDEO_SOURCE });
+      return;
+    }
+    if (isIOS() && !withoutQuery(resolved).endsWith('m3u8')) {
+      p.setState({ errorCode: ERROR_BAD_FORMAT });
+      return;
+    }
+  }
+  const { tokenType, tokenUrl } = p.configSetting;
+  const akamai = tokenType ? /akamai/i.test(tokenType) : /akamai/i.test(tokenUrl ?? '');
+  if (p.playerSetting.needToken && akamai) {
+    const final = await fetchWithRedirect(addTokenToUrl(p.videoUri, p.token));
+    if (!p.isCurrentRun(run)) return;
+    p.videoUri = final;
+    p.playerSetting = { ...p.playerSetting, needToken: false };
+  }
+}
+
+/** The engine connector (iOS, and live content on Android), or else the playback metrics. */
+export function startConnectorOrMetrics(p: OvPlayerModule): void {
+  const playlistUrl = withoutQuery(p.originalVideoUrl);
+  if (isIOS() || !p.props.vod) {
+    const stat: LibStatSetting = {
+      osVersion: detectOSVersion(),
+      browserType: isIOS() ? TAG_STAT_BROWSER_IOS : TAG_STAT_BROWSER_ANDROID,
+      origin: p.configSetting.origin,
+      statUrl: p.configSetting.statUrl,
+      statContent: p.statSetting.statContentIndex || playlistUrl,
+      statsCollectorOutputUrl: p.configSetting.statCollectorUrl,
+    };
+    const create = playerExtensions.createLibHelper;
+    if (!create) {
+      Logger.warn('no engine connector installed: segments come from the CDN', LOG_TAGS.PLAYER);
+      return;
+    }
+    p.ovLibHelper = create(p.configSetting.managerUrl ?? '', stat, p.configSetting.turnServer, playlistUrl);
+  } else {
+    metrics.startSendStatTimer({
+      playlistUrl,
+      contentId: p.statSetting.statContentIndex || playlistUrl,
+      is_live: false,
+      managerUrl: p.configSetting.managerUrl,
+      origin: p.configSetting.origin,
+    });
+  }
+}
+
+/** Reads the variants of the master playlist; with some, the engine connector starts. */
+export async function readMasterPlaylist(p: OvPlayerModule, run: number): Promise<void> {
+  const master = p.videoUri;
+  let text: string;
+  try {
+    const res = await fetch(p.getUrlWithToken(master));
+    text = await res.text();
+    // An error page is no playlist.
+    if (!isOk(res.status)) text = '';
+  } catch (e) {
+    Logger.warn(`master playlist read failed: ${errorMessage(e)}`, LOG_TAGS.PLAYER);
+    return;
+  }
+  if (!p.isCurrentRun(run)) return;
+  p.tracksList = readHLSManifest(master, text);
+  if (p.tracksList.length === 0) return;
+  p.setState({ qualities: qualityList(p.tracksList) });
+  if (getIsAudio(p.tracksList[0].codec)) p.setState({ showAudioCover: true });
+  p._startLib();
+  if (p.props.playerSetting?.disableSeekSlider === true) {
+    p.playerSetting = { ...p.playerSetting, disableSeekSlider: true };
+  }
+}
