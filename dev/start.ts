@@ -17,6 +17,7 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 4010);
   const origin = await optionalService('origin', 'createOrigin', port + 1);
   const manager = await optionalService('manager', 'createManager', port + 2);
+  const collector = await optionalService('collector', 'createCollector', port + 3);
   const backoffice = await createBackoffice({
     port,
     staticRoot: join(__dirname, '..', 'app', 'dist'),
@@ -26,8 +27,9 @@ async function main(): Promise<void> {
   console.log(`  back office ${backoffice.apiUrl}`);
   if (origin) console.log(`  HLS origin  ${origin.url}`);
   if (manager) console.log(`  manager     ${manager.url}`);
+  if (collector) console.log(`  statistics  ${collector.url}`);
   const stop = async () => {
-    await Promise.all([backoffice.close(), origin?.close(), manager?.close()]);
+    await Promise.all([backoffice.close(), origin?.close(), manager?.close(), collector?.close()]);
     process.exit(0);
   };
   process.on('SIGINT', () => void stop());

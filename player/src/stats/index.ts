@@ -17,3 +17,12 @@ export type {
   IP2PStats,
   IPeerMetrics,
 } from './generated/stats';
+export {
+  buildStatsReport,
+  encodeStatsReport,
+  postStatsReport,
+  statsTarget,
+  StatsPostError,
+  STATS_POST_TIMEOUT,
+} from './report';
+export type { ReportAgent, ReportData, ReportFigures, ReportMedia, ReportPeers, ReportQoE } from './report';
