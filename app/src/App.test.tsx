@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { NativeModules } from 'react-native';
+import { AppState, NativeModules } from 'react-native';
 import BootSplash from 'react-native-bootsplash';
 import { Snackbar } from 'react-native-snackbar';
 import { createBackoffice, type Backoffice, type ScriptedAnswer } from '@tessoryov/dev';
@@ -142,5 +142,28 @@ describe('App start-up sequence', () => {
     expect(BackofficeClient.backend !== undefined).toBe(c.client);
     if (c.client) expect(BackofficeClient.baseUrl).toBe(backoffice.apiUrl);
     expect(init).toHaveBeenCalledTimes(c.client ? 1 : 0);
+  });
+
+  it('keeps a stored sign-in through a failing back office at start and loads the user on return to the foreground', async () => {
+    const token = backoffice.state.issueToken(1);
+    await singletons.authentication.setToken(token);
+    singletons.createStores();
+    backoffice.state.scripted.push({ path: 'auth/user', status: 503, body: { error: 'MAINTENANCE' } });
+
+    render(<App />);
+    await screen.findByTestId('app-root');
+
+    const manager = singletons.authentication;
+    expect(shown()).toEqual([t('requestError')]);
+    expect(manager.isAuthenticated).toBe(true);
+    expect(manager.userPending).toBe(true);
+
+    const onChange = (AppState.addEventListener as jest.Mock).mock.calls.find(
+      ([type]) => type === 'change',
+    )![1];
+    onChange('background');
+    onChange('active');
+    await waitFor(() => expect(manager.user?.email).toBe('reader@tessoryov.test'));
+    expect(backoffice.log.filter((r) => r.path === '/api/auth/user')).toHaveLength(2);
   });
 });

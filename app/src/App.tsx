@@ -1,4 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 import BootSplash from 'react-native-bootsplash';
 import { buildTheme, Root, ThemeProvider } from './components/theme';
 import { loadIconFonts } from './components/iconFonts';
@@ -52,6 +53,14 @@ export function App() {
       setReady(true);
       init();
     });
+  }, []);
+
+  useEffect(() => {
+    // A user that could not be loaded at start (a blip) is loaded again on each return to the foreground.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void singletons.authentication?.reloadPendingUser().catch(() => undefined);
+    });
+    return () => subscription.remove();
   }, []);
 
   useEffect(() => {

@@ -58,8 +58,6 @@ export interface ScriptedAnswer {
   contentType?: string;
 }
 
-const REFRESH_GRACE_MS = 10_000;
-
 interface Session {
   userId: number;
   expired: boolean;
@@ -88,7 +86,6 @@ export class BackofficeState {
   private nextId = 100;
   private readonly sessions = new Map<string, Session>();
   private readonly refreshTokens = new Map<string, number>();
-  private readonly usedRefreshTokens = new Map<string, number>();
   /** Answers to give instead of the real ones, first match first, each used once. */
   readonly scripted: ScriptedAnswer[] = [];
 
@@ -106,19 +103,14 @@ export class BackofficeState {
   }
 
   /**
-   * Renews a sign-in. Refresh tokens rotate: a used one stays good for a short grace, so that requests
-   * refused together can each renew, and is refused after it.
+   * Renews a sign-in. Refresh tokens are single-use, as the real back office's are: a used one is
+   * refused, so a client that renews twice with one token finds out.
    */
-  refresh(refreshToken: unknown, now = Date.now()): { token: string; refreshToken: string } | undefined {
+  refresh(refreshToken: unknown): { token: string; refreshToken: string } | undefined {
     if (typeof refreshToken !== 'string') return undefined;
     const userId = this.refreshTokens.get(refreshToken);
     if (userId === undefined) return undefined;
-    const usedAt = this.usedRefreshTokens.get(refreshToken);
-    if (usedAt !== undefined && now - usedAt > REFRESH_GRACE_MS) {
-      this.refreshTokens.delete(refreshToken);
-      return undefined;
-    }
-    if (usedAt === undefined) this.usedRefreshTokens.set(refreshToken, now);
+    this.refreshTokens.delete(refreshToken);
     return this.issueToken(userId);
   }
 

@@ -5,8 +5,10 @@ import { Snackbar } from 'react-native-snackbar';
 import { AuthenticationManager, PROFILE_KEY, TOKEN_KEY } from './AuthenticationManager';
 import type { AppConfig, UserRecord } from './authTypes';
 import { BackofficeClient } from './BackofficeClient';
+import { BackofficeError } from './BackofficeError';
 import type { CardTokenizer } from './cardTokenizer';
 import { tokenizerSettings } from './cardTokenizer';
+import { t } from './i18n/translate';
 import { config } from './launchConfig';
 import * as singletons from './singletons';
 
@@ -149,26 +151,120 @@ describe('AuthenticationManager against the local back office', () => {
       expect(JSON.parse(storedToken()!)).toEqual(manager.token);
     });
 
-    it('is dropped when the user load fails at start; the failure is logged as status and body only', async () => {
-      const manager0 = startProcess();
-      await manager0._init();
-      await manager0.logIn(READER.email, READER.password);
-      backoffice.state.scripted.push({ path: 'auth/user', status: 503, body: { error: 'MAINTENANCE' } });
-
+    /** Signs in, then starts the next process with the stored token. */
+    async function secondStart(
+      blip: () => void,
+    ): Promise<{ first: AuthenticationManager; manager: AuthenticationManager }> {
+      const first = startProcess();
+      await first._init();
+      await first.logIn(READER.email, READER.password);
+      snackbar.mockClear();
+      blip();
       const manager = startProcess();
-      const dropped = jest.fn();
-      await new Promise((resolve) => setImmediate(resolve));
-      manager.events.on('token-changed', dropped);
-      await expect(manager._init()).resolves.toBeUndefined();
+      await manager._init();
+      return { first, manager };
+    }
 
+    it.each([
+      ['503', { status: 503, body: { error: 'MAINTENANCE' } }],
+      ['500', { status: 500, body: 'Internal error', contentType: 'text/plain' }],
+      ['429', { status: 429, body: { error: 'SLOW_DOWN' } }],
+    ])(
+      'is kept through a %s at start; the member is told and the user loads on the next foreground',
+      async (_n, answer) => {
+        const { first, manager } = await secondStart(() =>
+          backoffice.state.scripted.push({ path: 'auth/user', ...answer }),
+        );
+
+        expect(manager.token).toEqual(first.token);
+        expect(manager.isAuthenticated).toBe(true);
+        expect(manager.user).toBeUndefined();
+        expect(manager.userPending).toBe(true);
+        expect(JSON.parse(storedToken()!)).toEqual(first.token);
+        expect(snackTexts()).toEqual([t('requestError')]);
+        expect(log).toHaveBeenCalledWith('failed get user with token', answer.status, answer.body);
+        expect(JSON.stringify(log.mock.calls)).not.toContain(first.token!.token);
+        expect(manager.subscription?.id).toBe(1);
+
+        await expect(manager.reloadPendingUser()).resolves.toMatchObject({ email: READER.email });
+        expect(manager.userPending).toBe(false);
+        await manager.reloadPendingUser();
+        expect(requestsTo('auth/user')).toHaveLength(3);
+      },
+    );
+
+    it('is kept when the back office does not answer at start', async () => {
+      const { first, manager } = await secondStart(() =>
+        jest.spyOn(BackofficeClient, 'queryUser').mockRejectedValueOnce(new BackofficeError('Network Error')),
+      );
+      expect(manager.token).toEqual(first.token);
+      expect(manager.userPending).toBe(true);
+      expect(storedToken()).not.toBe('null');
+    });
+
+    it.each([
+      ['a 401 without the expired marker', { status: 401, body: { error: 'NOT_AUTHORIZED' } }],
+      ['a 403', { status: 403, body: { error: 'FORBIDDEN' } }],
+    ])('is dropped when the back office refuses it at start: %s', async (_n, answer) => {
+      const { manager } = await secondStart(() =>
+        backoffice.state.scripted.push({ path: 'auth/user', ...answer }),
+      );
+      expect(manager.token).toBeNull();
+      expect(manager.user).toBeNull();
+      expect(manager.userPending).toBe(false);
+      expect(storedToken()).toBe('null');
+      expect(snackTexts()).toEqual([]);
+    });
+
+    it('is dropped at start when the renewal of an expired token is refused', async () => {
+      const { manager } = await secondStart(() => {
+        backoffice.state.expireTokens();
+        backoffice.state.scripted.push({ path: 'auth/refresh', status: 401, body: { error: 'REVOKED' } });
+      });
+      expect(manager.token).toBeNull();
+      expect(storedToken()).toBe('null');
+      expect(requestsTo('auth/refresh')).toHaveLength(1);
+    });
+
+    it('stays when a renewal fails for the network, and goes when the back office refuses it', async () => {
+      const manager = startProcess();
+      await manager._init();
+      await manager.logIn(READER.email, READER.password);
+      const held = manager.token;
+      backoffice.state.scripted.push({ path: 'auth/refresh', status: 502, body: 'Bad gateway' });
+      await expect(manager.refreshToken()).rejects.toMatchObject({ status: 502 });
+      expect(manager.token).toBe(held);
+
+      backoffice.state.scripted.push({ path: 'auth/refresh', status: 401, body: { error: 'REVOKED' } });
+      await expect(manager.refreshToken()).rejects.toMatchObject({ status: 401 });
       expect(manager.token).toBeNull();
       expect(manager.user).toBeNull();
       expect(storedToken()).toBe('null');
-      expect(dropped).toHaveBeenCalledWith({ token: null });
-      expect(log).toHaveBeenCalledWith('failed get user with token', 503, { error: 'MAINTENANCE' });
-      expect(JSON.stringify(log.mock.calls)).not.toContain(manager0.token!.token);
-      // The service configuration is loaded all the same.
-      expect(manager.subscription?.id).toBe(1);
+    });
+
+    it('applies only the latest of overlapping user loads', async () => {
+      const manager = startProcess();
+      await manager._init();
+      await manager.logIn(READER.email, READER.password);
+      const real = BackofficeClient.queryUser;
+      const release: Array<() => void> = [];
+      jest.spyOn(BackofficeClient, 'queryUser').mockImplementationOnce(async (...args) => {
+        const stale = await real(...args);
+        await new Promise<void>((resolve) => release.push(resolve));
+        return { ...stale, email: 'stale@tessoryov.test' };
+      });
+      const seen: unknown[] = [];
+      manager.events.on('user-changed', ({ user }) => seen.push(user?.email));
+
+      const older = manager.getUser();
+      await new Promise((resolve) => setImmediate(resolve));
+      const newer = await manager.getUser();
+      while (release.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+      release[0]();
+
+      await expect(older).resolves.toBe(newer);
+      expect(manager.user?.email).toBe(READER.email);
+      expect(seen).toEqual([READER.email]);
     });
 
     it.each([
@@ -227,13 +323,45 @@ describe('AuthenticationManager against the local back office', () => {
       expect(requestsTo('auth/refresh')).toHaveLength(0);
     });
 
-    it('a failed credential write rejects setToken after the token changed in memory', async () => {
+    it('a failed credential write at sign-in leaves the manager signed out, as it was', async () => {
       const manager = startProcess();
       await manager._init();
       (Keychain.setGenericPassword as jest.Mock).mockRejectedValueOnce(new Error('keystore locked'));
-      const token = { token: 't', refreshToken: 'r' };
-      await expect(manager.setToken(token)).rejects.toThrow('keystore locked');
-      expect(manager.token).toBe(token);
+      await expect(manager.logIn(READER.email, READER.password)).rejects.toThrow('keystore locked');
+      expect(manager.token).toBeNull();
+      expect(manager.isAuthenticated).toBe(false);
+      expect(storedToken()).toBeUndefined();
+      expect(requestsTo('auth/user')).toHaveLength(0);
+      expect(snackTexts()).toEqual([t('requestError')]);
+    });
+
+    it.each([
+      ['the entry is deleted and the sign-out succeeds', false],
+      ['the deletion fails too: the sign-out holds in memory and rejects', true],
+    ])('a failed write at sign-out: %s', async (_n, deletionFails) => {
+      const manager = startProcess();
+      await manager._init();
+      await manager.logIn(READER.email, READER.password);
+      const users: unknown[] = [];
+      manager.events.on('user-changed', ({ user }) => users.push(user));
+      (Keychain.setGenericPassword as jest.Mock).mockRejectedValueOnce(new Error('keystore locked'));
+      if (deletionFails)
+        (Keychain.resetGenericPassword as jest.Mock).mockRejectedValueOnce(new Error('keystore gone'));
+
+      const outcome = await manager.logOut().then(
+        () => 'resolved',
+        (e: Error) => e.message,
+      );
+
+      expect(outcome).toBe(deletionFails ? 'keystore gone' : 'resolved');
+      expect(manager.token).toBeNull();
+      expect(users).toEqual([null]);
+      if (!deletionFails) {
+        expect(keychain.__store.has(TOKEN_KEY)).toBe(false);
+        const next = startProcess();
+        await next._init();
+        expect(next.isAuthenticated).toBe(false);
+      }
     });
   });
 

@@ -30,6 +30,7 @@ import {
   TAG_SEND_SUCCESS,
 } from './i18n/tags';
 import { getData, removeData, storeData } from './keyValue';
+import { logger } from './logger';
 import { showMessage } from './messages';
 import { getSubscriptionStatus, mergeWatched, userAuthorizedOptions } from './subscriptionState';
 
@@ -53,6 +54,12 @@ function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
+/** The back office refused the sign-in itself, as opposed to a failure of the network or the service. */
+function isRefusal(failure: unknown): boolean {
+  const status = statusOf(failure);
+  return status === 401 || status === 403;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
@@ -60,6 +67,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function asToken(value: unknown): AuthToken | null {
   return isRecord(value) && typeof value.token === 'string' ? (value as unknown as AuthToken) : null;
 }
+
+const superseded = Symbol('superseded');
 
 /** A role the app serves: none, exactly "librarian", or any text containing "customer". */
 function isServedRole(role: unknown): boolean {
@@ -91,6 +100,11 @@ export class AuthenticationManager {
   private tokenSetEarly = false;
   /** Counts sign-outs: an answer asked for before one must not sign the member in again. */
   private signOuts = 0;
+  /** The renewal on its way; requests refused together all wait for this one. */
+  private renewal: Promise<void> | undefined = undefined;
+  /** Counts user loads: only the answer of the latest one is applied. */
+  private userLoads = 0;
+  private latestUserLoad: Promise<UserRecord | null> | undefined = undefined;
 
   constructor(options: AuthenticationManagerOptions = {}) {
     this.credentials = options.credentials ?? keychainStore;
@@ -118,6 +132,7 @@ export class AuthenticationManager {
     const configLoad = this.initConfig();
     // Awaited below; this keeps an early failure from counting as unhandled meanwhile.
     configLoad.catch(() => undefined);
+    let blip = false;
     if (this.token) {
       const stored = await getData(PROFILE_KEY);
       this.profile = isRecord(stored) ? (stored as ViewerProfile) : null;
@@ -130,13 +145,22 @@ export class AuthenticationManager {
           failure instanceof BackofficeError && failure.data !== undefined
             ? failure.data
             : messageOf(failure);
-        console.log('failed get user with token', status, body);
-        await this.setToken(null).catch((error: unknown) =>
-          console.log('failed to drop the stored token', messageOf(error)),
-        );
+        logger.info('failed get user with token', status, body);
+        if (isRefusal(failure)) {
+          await this.setToken(null).catch((error: unknown) =>
+            logger.warn('failed to drop the stored token', messageOf(error)),
+          );
+        } else {
+          // A blip (5xx, 429, time-out, no answer) is no refusal: the member stays signed in, `user`
+          // stays unloaded (see `userPending`) and is loaded again on the next return to the foreground
+          // or the next request that needs it.
+          blip = !!this.token;
+        }
       }
     }
+    // A failed configuration load rejects, and the app root shows that one message instead.
     await configLoad;
+    if (blip) this.showSnackMsg(TAG_REQUEST_ERROR);
   }
 
   async initConfig(): Promise<void> {
@@ -158,30 +182,96 @@ export class AuthenticationManager {
 
   // ---- token
 
+  /**
+   * True while a token is held, whether or not the user is loaded. After a start whose user load met a
+   * network failure or a server error, the stored token is kept: `isAuthenticated` is true, `user` is
+   * still undefined and `userPending` is true. The navigation root opens the tabs whenever this is true.
+   */
   get isAuthenticated(): boolean {
     return !!this.token;
+  }
+
+  /** Signed in, but the user record has not been loaded (yet): a blip at start, or a load still on its way. */
+  get userPending(): boolean {
+    return !!this.token && this.user === undefined;
+  }
+
+  /** Loads the user when `userPending`; the app calls it on each return to the foreground. */
+  async reloadPendingUser(): Promise<UserRecord | null | undefined> {
+    if (!this.userPending) return this.user;
+    return this.getUser();
   }
 
   get header(): Record<string, string> | null {
     return this.token ? { Authorization: `Bearer ${this.token.token}` } : null;
   }
 
+  /**
+   * Replaces the sign-in. A sign-in whose write fails leaves the manager as it was and rejects. A
+   * sign-out always takes effect in memory; when writing "null" fails the entry is deleted instead, and
+   * only when that fails too does it reject (after the sign-out was announced).
+   */
   async setToken(token: AuthToken | null, announce = true, persist = true): Promise<void> {
+    const previous = { token: this.token, early: this.tokenSetEarly };
+    const next = token ?? null;
     this.tokenSetEarly = true;
-    this.token = token ?? null;
-    if (!this.token) this.signOuts += 1;
-    if (persist) await this.credentials.setItem(TOKEN_KEY, JSON.stringify(this.token));
-    if (!this.token) {
+    this.token = next;
+    if (!next) this.signOuts += 1;
+    let unremoved: unknown = undefined;
+    if (persist) {
+      try {
+        await this.credentials.setItem(TOKEN_KEY, JSON.stringify(next));
+      } catch (failure) {
+        if (next) {
+          if (this.token === next) {
+            this.token = previous.token;
+            this.tokenSetEarly = previous.early;
+          }
+          throw failure;
+        }
+        logger.warn('could not write the sign-out, deleting the stored sign-in', messageOf(failure));
+        await this.credentials.removeItem(TOKEN_KEY).catch((error: unknown) => {
+          unremoved = error ?? new Error('The stored sign-in could not be deleted');
+        });
+      }
+    }
+    if (!next) {
       this.user = null;
       this.events.emit('user-changed', { user: null });
     }
-    if (announce) this.events.emit('token-changed', { token: this.token });
+    if (announce) this.events.emit('token-changed', { token: next });
+    if (unremoved !== undefined) throw unremoved;
   }
 
-  async refreshToken(): Promise<void> {
+  /**
+   * Renews the token. Calls made while a renewal is on its way share it, so a single-use refresh token is
+   * sent once. A renewal the back office refuses signs the member out; one that fails for the network
+   * or the service leaves the sign-in as it was.
+   */
+  refreshToken(): Promise<void> {
+    if (!this.renewal) {
+      this.renewal = this.renew().finally(() => {
+        this.renewal = undefined;
+      });
+    }
+    return this.renewal;
+  }
+
+  private async renew(): Promise<void> {
     if (!this.token) throw new BackofficeError('There is no sign-in to renew');
     const session = this.signOuts;
-    const answer: unknown = await BackofficeClient.refreshToken(this.token.refreshToken);
+    let answer: unknown;
+    try {
+      answer = await BackofficeClient.refreshToken(this.token.refreshToken);
+    } catch (failure) {
+      if (this.signOuts === session && isRefusal(failure)) {
+        logger.info('the back office refused the renewal; signing out', statusOf(failure));
+        await this.setToken(null).catch((error: unknown) =>
+          logger.warn('failed to drop the stored token', messageOf(error)),
+        );
+      }
+      throw failure;
+    }
     if (this.signOuts !== session) throw new BackofficeError('Signed out while the sign-in was renewed');
     const renewed = asToken(answer);
     if (!renewed) throw new BackofficeError('The renewal answered without a token');
@@ -264,9 +354,21 @@ export class AuthenticationManager {
 
   // ---- user and viewer profiles
 
-  async getUser(): Promise<UserRecord | null> {
+  /** Loads the user. Loads overlap freely; only the latest one's answer is applied, and all yield it. */
+  getUser(): Promise<UserRecord | null> {
+    const load = this.loadUser(++this.userLoads);
+    this.latestUserLoad = load;
+    return load;
+  }
+
+  private async loadUser(sequence: number): Promise<UserRecord | null> {
     const session = this.signOuts;
-    const answer: unknown = await BackofficeClient.queryUser(this.profile?.id);
+    const answer: unknown = await BackofficeClient.queryUser(this.profile?.id).catch((failure: unknown) => {
+      if (sequence !== this.userLoads && this.latestUserLoad) return superseded;
+      throw failure;
+    });
+    // A later load was started meanwhile: its answer is the one that counts.
+    if (answer === superseded || sequence !== this.userLoads) return this.latestUserLoad!;
     // Signed out while the record was on its way: it belongs to a sign-in that has ended.
     if (this.signOuts !== session) return null;
     if (!isRecord(answer)) throw new BackofficeError('The user answer is not a record');
@@ -365,7 +467,7 @@ export class AuthenticationManager {
       await this.getUser();
     } catch (failure) {
       // The message never holds the card: the tokenizer reports only a status and a code.
-      console.log(`add subscription error: ${messageOf(failure)}`);
+      logger.info(`add subscription error: ${messageOf(failure)}`);
       this.showSnackMsg(TAG_REQUEST_ERROR);
       throw failure;
     }
@@ -398,7 +500,7 @@ export class AuthenticationManager {
         await BackofficeClient.buyContent(contentId);
       }
     } catch (failure) {
-      console.log(`buy content error: ${messageOf(failure)}`);
+      logger.info(`buy content error: ${messageOf(failure)}`);
       this.showSnackMsg(TAG_REQUEST_ERROR);
       throw failure;
     }

@@ -121,15 +121,50 @@ describe('BackofficeClient against the local back office', () => {
     expect(requestsTo('auth/refresh')).toHaveLength(1);
   });
 
-  it('renews once for each of two requests that draw the marker together', async () => {
-    backoffice.state.scripted.push({ path: 'auth/user', ...MARKER_401 }, { path: 'configs', ...MARKER_401 });
-    await Promise.allSettled([
-      BackofficeClient.request('get', 'auth/user'),
-      BackofficeClient.request('get', 'configs'),
-    ]);
-    expect(requestsTo('auth/refresh')).toHaveLength(2);
-    expect(requestsTo('auth/user')).toHaveLength(2);
-    expect(requestsTo('configs')).toHaveLength(2);
+  it('renews once for twenty requests refused together, and resends each once with the new bearer', async () => {
+    // The back office's refresh tokens are single-use: a second renewal with the same one is refused.
+    await auth.setToken(backoffice.state.issueToken(1));
+    const old = auth.token!.token;
+    backoffice.state.expireTokens();
+
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => BackofficeClient.request<{ email: string }>('get', 'auth/user')),
+    );
+
+    expect(answers.map((a) => a.email)).toEqual(Array(20).fill('reader@tessoryov.test'));
+    expect(requestsTo('auth/refresh')).toHaveLength(1);
+    const sent = requestsTo('auth/user').map((r) => r.headers.authorization);
+    expect(sent).toHaveLength(40);
+    expect(sent.filter((h) => h === `Bearer ${old}`)).toHaveLength(20);
+    expect(sent.filter((h) => h === `Bearer ${auth.token!.token}`)).toHaveLength(20);
+  });
+
+  it('resends without renewing when the bearer was renewed while the refused request was on its way', async () => {
+    const bearers = ['Bearer sent-with', 'Bearer renewed-meanwhile'];
+    let reads = 0;
+    const refreshToken = jest.fn(async () => undefined);
+    BackofficeClient.tokenSource = () => ({
+      get header() {
+        return { Authorization: bearers[Math.min(reads++, 1)] };
+      },
+      refreshToken,
+    });
+    backoffice.state.scripted.push(
+      { path: 'auth/user', ...MARKER_401 },
+      { path: 'auth/user', status: 200, body: { email: 'x@y.z' } },
+    );
+    await expect(BackofficeClient.request('get', 'auth/user')).resolves.toEqual({ email: 'x@y.z' });
+    expect(refreshToken).not.toHaveBeenCalled();
+    expect(requestsTo('auth/user').map((r) => r.headers.authorization)).toEqual(bearers);
+  });
+
+  it("does not renew for another host's expired-token answer", async () => {
+    other.state.scripted.push({ path: 'auth/user', ...MARKER_401 });
+    await expect(BackofficeClient.request('get', `${other.apiUrl}auth/user`)).rejects.toMatchObject({
+      status: 401,
+    });
+    expect(requestsTo('auth/refresh')).toHaveLength(0);
+    expect(other.log.filter((r) => r.path === '/api/auth/refresh')).toHaveLength(0);
   });
 
   it('resends without the refused bearer when the renewal leaves no sign-in', async () => {

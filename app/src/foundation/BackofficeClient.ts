@@ -233,11 +233,15 @@ function prepareQuery(request: InternalAxiosRequestConfig): InternalAxiosRequest
   return request;
 }
 
-function prepareHeaders(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  // The bearer and the device headers go only to the back office's own origin: axios ignores
-  // the base URL for an absolute URL, which may name another host.
+/** Whether a request goes to the back office's own origin: axios ignores the base URL for an absolute URL. */
+function isOwnOrigin(request: InternalAxiosRequestConfig): boolean {
   const target = isAbsolute(request.url) ? originOf(request.url) : originOf(request.baseURL);
-  if (!target || target !== originOf(BackofficeClient.baseUrl)) return request;
+  return !!target && target === originOf(BackofficeClient.baseUrl);
+}
+
+function prepareHeaders(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  // The bearer and the device headers go only to the back office's own origin.
+  if (!isOwnOrigin(request)) return request;
   const own = request.headers.toJSON() as Record<string, string>;
   const bearer = BackofficeClient.tokenSource()?.header ?? {};
   request.headers = new AxiosHeaders(withStatHeader({ ...own, ...bearer }));
@@ -250,10 +254,15 @@ async function refreshAndResend(backend: AxiosInstance, error: unknown): Promise
   const { status, data } = error.response;
   const expired = status === 401 && typeof data === 'string' && data.startsWith(EXPIRED_MARKER);
   const isRefresh = (request.url ?? '').replace(/^\/+/, '') === REFRESH_PATH;
-  if (!expired || request._refreshed || isRefresh) throw error;
+  // Another host's 401 says nothing about our sign-in.
+  if (!expired || request._refreshed || isRefresh || !isOwnOrigin(request)) throw error;
   const source = BackofficeClient.tokenSource();
   if (!source) throw new BackofficeError('No sign-in to renew', status, data);
-  await source.refreshToken();
+  const sentWith = AxiosHeaders.from(request.headers).get('Authorization');
+  const heldNow = source.header?.Authorization;
+  // A renewal has ended since this request left: resend with the new bearer rather than spend the new
+  // single-use refresh token on a second renewal.
+  if (!heldNow || heldNow === sentWith) await source.refreshToken();
   // Same method, path, query and body; the preparation runs again and brings the bearer held now, so the
   // refused one is not carried over.
   const headers = AxiosHeaders.from(request.headers);

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { TAG_REMINDER_NOTIFICATION } from './i18n/tags';
 import { Translator } from './i18n/translate';
 import { cancelLocalNotification, scheduleLocalNotification } from './localNotifications';
+import { logger } from './logger';
 import { StoredState } from './StoredState';
 
 const KEY = 'reminders';
@@ -64,7 +65,7 @@ export class Reminders extends StoredState {
     const key = reminderKey(channel, program);
     const entry = this.reminders[key];
     if (entry?.notification) {
-      console.log('Cancelling notification', entry);
+      logger.info('Cancelling notification', entry);
       await cancelLocalNotification(String(entry.notification.id));
     }
     delete this.reminders[key];
@@ -74,7 +75,7 @@ export class Reminders extends StoredState {
   async setupReminder(channel: ChannelRecord, program: ProgrammeRecord): Promise<void> {
     await this.readBeforeChange();
     const date = new Date(program.start);
-    console.log('Setting up notification', channel, program, date);
+    logger.info('Setting up notification', channel, program, date);
     await scheduleLocalNotification({
       id: String(program.id),
       date,
@@ -112,7 +113,7 @@ export class Reminders extends StoredState {
         if (!channel || !program) throw new Error('no such programme ahead');
         await this.setupReminder(channel, program);
       } catch (failure) {
-        console.warn('Could not setup reminder for', key, entry, failure, channels);
+        logger.warn('Could not setup reminder for', key, entry, failure, channels);
       }
     }
   }

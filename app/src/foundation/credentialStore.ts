@@ -5,6 +5,8 @@ export interface CredentialStore {
   /** The stored text, or null when nothing is stored under `key`. */
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /** Deletes the entry under `key`; nothing stored there is no failure. */
+  removeItem(key: string): Promise<void>;
 }
 
 /** One keychain entry per key: the key names the entry's service, the value is its secret. */
@@ -20,5 +22,8 @@ export const keychainStore: CredentialStore = {
       accessible: Keychain.ACCESSIBLE.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
     });
     if (!done) throw new Error(`The protected store refused to keep "${key}"`);
+  },
+  async removeItem(key) {
+    await Keychain.resetGenericPassword({ service: key });
   },
 };

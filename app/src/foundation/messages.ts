@@ -1,6 +1,7 @@
 import { Snackbar } from 'react-native-snackbar';
 import { t, type TranslateOptions } from './i18n/translate';
 import { showAlert } from './messagesAlert';
+import { logger } from './logger';
 
 /** A long snackbar with the translated text of `key` (a text that is no key shows as it is). */
 export function showMessage(key = '', options?: TranslateOptions): void {
@@ -8,7 +9,7 @@ export function showMessage(key = '', options?: TranslateOptions): void {
     Snackbar.show({ text: t(key, options), duration: Snackbar.LENGTH_LONG });
   } catch (error) {
     // Fire and forget: a message that cannot show must not break its caller.
-    console.warn('snackbar failed', error);
+    logger.warn('snackbar failed', error);
   }
 }
 

@@ -91,7 +91,8 @@ function useUserStore(): UserState {
 
   const refreshUser = useCallback(
     async (force = false) => {
-      if (!manager.user && !force) return;
+      // A member whose user could not be loaded at start is loaded by the next screen that asks.
+      if (!manager.user && !force && !manager.userPending) return;
       await manager.getUser();
       updateUser();
     },

@@ -79,7 +79,7 @@ describe('account area of the local back office', () => {
     expect((await post('d1')).status).toBe(200);
   });
 
-  it('answers expired tokens with the marker until they are renewed; a used refresh token rotates', async () => {
+  it('answers expired tokens with the marker until they are renewed; a refresh token works once', async () => {
     const signIn = await call(
       'POST',
       'auth/login',
@@ -96,5 +96,6 @@ describe('account area of the local back office', () => {
       (await call('GET', 'auth/user', undefined, (renewed.body as { token: string }).token)).status,
     ).toBe(200);
     expect((await call('POST', 'auth/refresh', { refresh_token: 'ref_unknown' }, '')).status).toBe(401);
+    expect((await call('POST', 'auth/refresh', { refresh_token: refreshToken }, '')).status).toBe(401);
   });
 });

@@ -14,6 +14,7 @@ import { I18nManager, Platform } from 'react-native';
 import RNRestart from 'react-native-restart-newarch';
 import { BackofficeClient } from '../BackofficeClient';
 import { getData, removeData, storeData } from '../keyValue';
+import { logger } from '../logger';
 import { isLocaleCode, LOCALE_TABLES, type LocaleCode } from './locales';
 import { splashScreen } from './splash';
 import { bestLanguage, DEFAULT_LOCALE, lookup, type TranslateOptions } from './translate';
@@ -63,10 +64,10 @@ type Direction = 'rtl' | 'ltr';
 async function switchDirection(rtl: boolean, beforeRestart?: () => Promise<void>): Promise<boolean> {
   const target: Direction = rtl ? 'rtl' : 'ltr';
   if ((await getData(DIRECTION_RESTART_KEY)) === target) {
-    console.warn(`The layout direction is still not ${target} after a restart; showing the app as it is`);
+    logger.warn(`The layout direction is still not ${target} after a restart; showing the app as it is`);
     return false;
   }
-  console.log('reset RTL');
+  logger.info('reset RTL');
   I18nManager.forceRTL(rtl);
   await storeData(DIRECTION_RESTART_KEY, target);
   await beforeRestart?.();
