@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { dependencyRules } from './scripts/lint/dependencyRules.mjs';
 
 export default tseslint.config(
   {
@@ -39,4 +40,5 @@ export default tseslint.config(
     },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  ...dependencyRules(import.meta.dirname),
 );

@@ -34,5 +34,11 @@ module.exports = {
   maxWorkers: '50%',
   // Only caps a test that hangs: the playback and WebRTC suites run a few times slower on a loaded machine.
   testTimeout: 30000,
-  projects: [rnProject('app'), rnProject('player'), nodeProject('p2p-engine'), nodeProject('dev')],
+  projects: [
+    rnProject('app'),
+    rnProject('player'),
+    nodeProject('p2p-engine'),
+    nodeProject('dev'),
+    nodeProject('scripts'),
+  ],
 };

@@ -10,8 +10,8 @@ import type { AddressInfo } from 'node:net';
 import { setTimeout as realSetTimeout, clearTimeout as realClearTimeout } from 'node:timers';
 import { performance } from 'node:perf_hooks';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { manager } from '@tessoryov/p2p-engine/src/protos';
-import { MANAGER_SUBPROTOCOL } from '@tessoryov/p2p-engine/src/utils/settings';
+import { manager } from '@tessoryov/p2p-engine/protos';
+import { MANAGER_SUBPROTOCOL } from '@tessoryov/p2p-engine';
 
 const { MessageType, PairingRequestType } = manager;
 

@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
-import { manager } from '@tessoryov/p2p-engine/src/protos';
-import { MANAGER_SUBPROTOCOL } from '@tessoryov/p2p-engine/src/utils/settings';
+import { manager } from '@tessoryov/p2p-engine/protos';
+import { MANAGER_SUBPROTOCOL } from '@tessoryov/p2p-engine';
 import { createManager, type LocalManager } from './index';
 
 const { MessageType, PairingRequestType } = manager;

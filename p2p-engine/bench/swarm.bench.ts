@@ -3,8 +3,8 @@
 // from peers (against its limit 1 - 1/N), the CDN bytes against the bytes delivered, and the added
 // latency of each request against a CDN-only run of the same schedule in the same process.
 import { performance } from 'node:perf_hooks';
-import { createOrigin, type Origin } from '../../dev/origin';
-import { createManager } from '../../dev/manager';
+import { createOrigin, type Origin } from '@tessoryov/dev/origin';
+import { createManager } from '@tessoryov/dev/manager';
 import { createCdnDownloader, type DownloadRecord } from '../src/cdnDownloader';
 import { manager } from '../src/protos';
 import { startEngine, type TestEngine } from '../test/core/engines';

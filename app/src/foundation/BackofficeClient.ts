@@ -10,7 +10,7 @@ import { BackofficeError } from './BackofficeError';
 import { getDeviceId, withStatHeader } from './headers';
 import { config, type LaunchConfig } from './launchConfig';
 import { settings } from './settings';
-import * as singletons from './singletons';
+import { instances } from './instances';
 
 /** What the client needs of the authentication manager. */
 export interface TokenSource {
@@ -99,9 +99,9 @@ export class BackofficeClient {
   static baseUrl = '';
   static backend: AxiosInstance | undefined = undefined;
   /** Where the bearer header and the renewal come from; the process-wide authentication manager by default. */
-  static tokenSource: () => TokenSource | undefined = () => singletons.authentication;
+  static tokenSource: () => TokenSource | undefined = () => instances.authentication;
   /** Where the selected viewer profile and the local watching record live; the same manager by default. */
-  static viewer: () => ViewerSource | undefined = () => singletons.authentication as ViewerSource | undefined;
+  static viewer: () => ViewerSource | undefined = () => instances.authentication as ViewerSource | undefined;
 
   // The endpoint operations, one per back-office call (see backofficeApi.ts).
   static queryConfig = api.queryConfig;

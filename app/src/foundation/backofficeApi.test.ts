@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are JSON read field by field */
-import { createBackoffice, type Backoffice, type LoggedRequest } from '../../../dev/backoffice';
+import { createBackoffice, type Backoffice, type LoggedRequest } from '@tessoryov/dev/backoffice';
 import { ENDPOINTS } from './backofficeApi';
 import { BackofficeClient, type ViewerSource } from './BackofficeClient';
 import { BackofficeError } from './BackofficeError';

@@ -1,5 +1,6 @@
 import { AuthenticationManager } from './AuthenticationManager';
 import { Bookmarks } from './Bookmarks';
+import { instances } from './instances';
 import { RecordStore } from './RecordStore';
 import { Reminders } from './Reminders';
 
@@ -17,6 +18,7 @@ export let authentication: AuthenticationManager;
 /** Created while the root component's unit loads; only the translator uses it. */
 export function createStorage(): RecordStore {
   storage = new RecordStore({ capacity: 1000, enableCache: true });
+  instances.storage = storage;
   return storage;
 }
 
@@ -25,6 +27,7 @@ export function createStores(): void {
   bookmarks = new Bookmarks();
   reminders = new Reminders();
   authentication = new AuthenticationManager();
+  instances.authentication = authentication;
   // The player finds the manager here, without importing the app.
   (globalThis as { authentication?: AuthenticationManager }).authentication = authentication;
 }

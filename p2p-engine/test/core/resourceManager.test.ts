@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Observable } from 'rxjs';
-import { createOrigin, type Origin } from '../../../dev/origin';
+import { createOrigin, type Origin } from '@tessoryov/dev/origin';
 import { manager, peers } from '../../src/protos';
 import {
   DResourceManager,

@@ -1,7 +1,7 @@
 // Several real engines in one process: real WebSocket to the local manager, real WebRTC between the
 // engines, the local origin as CDN with a per-engine token on every request.
-import { createOrigin, type Origin } from '../../../dev/origin';
-import { createManager, type LocalManager } from '../../../dev/manager';
+import { createOrigin, type Origin } from '@tessoryov/dev/origin';
+import { createManager, type LocalManager } from '@tessoryov/dev/manager';
 import { manager } from '../../src/protos';
 import { hasInEncodedPossessions } from '../../src/resourceManager';
 import { PLAYLIST, connectedPeers, startEngine, type EngineOptions, type TestEngine } from './engines';

@@ -5,9 +5,9 @@ import {
   type PeerConnectionState,
   type RTCPeerConnectionConstructor,
 } from '@tessoryov/p2p-engine';
-import { peers as enginePeers } from '@tessoryov/p2p-engine/src/protos';
+import { peers as enginePeers } from '@tessoryov/p2p-engine/protos';
 import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
-import { SilentPeerConnection } from '../../../p2p-engine/test/transport/silentPeerConnection';
+import { SilentPeerConnection } from '@tessoryov/p2p-engine/test-helpers';
 import { Logger, LoggerHelper } from '../Logger';
 import { PhonePeerConnector, createPhonePeerConnectorUtil } from './PhonePeerConnector';
 import { peers } from './protos';

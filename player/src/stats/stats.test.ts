@@ -12,7 +12,7 @@ import {
   populated,
   seededRandom,
   unhex,
-} from '../../../p2p-engine/test/protos/helpers';
+} from '@tessoryov/p2p-engine/test-helpers';
 import * as generated from './generated/stats';
 import { AgentInfo, DataStats, IStats, P2PStats, QoEStats, Stats } from '.';
 

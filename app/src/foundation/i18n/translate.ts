@@ -1,7 +1,7 @@
 import { I18nManager } from 'react-native';
 import { findBestLanguageTag } from 'react-native-localize';
 import { BackofficeClient } from '../BackofficeClient';
-import * as singletons from '../singletons';
+import { instances } from '../instances';
 import { isLocaleCode, LOCALE_OPTIONS, LOCALE_TABLES, type LocaleCode, type StringTable } from './locales';
 
 export type TranslateOptions = Record<string, unknown>;
@@ -110,7 +110,7 @@ export class Translator {
 
   static async setLanguage(language: LocaleCode): Promise<void> {
     Translator.locale = language;
-    const storage = singletons.storage;
+    const storage = instances.storage;
     if (storage) await storage.save(LANGUAGE_KEY, language);
   }
 
@@ -123,7 +123,7 @@ export class Translator {
     const detected = bestLanguage(Translator.options);
     let loaded: unknown;
     try {
-      loaded = await singletons.storage?.load(LANGUAGE_KEY);
+      loaded = await instances.storage?.load(LANGUAGE_KEY);
     } catch {
       loaded = undefined;
     }

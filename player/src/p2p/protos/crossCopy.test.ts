@@ -1,8 +1,8 @@
 // The phone peer connector's copy of the message sets against the engine's: separate registries,
 // and each copy reads the other's frames wherever the two share fields.
 import protobuf from 'protobufjs';
-import * as engineGenerated from '@tessoryov/p2p-engine/src/protos/generated/messages';
-import { manager as engineManager } from '@tessoryov/p2p-engine/src/protos';
+import * as engineGenerated from '@tessoryov/p2p-engine/protos';
+import { manager as engineManager } from '@tessoryov/p2p-engine/protos';
 import {
   COMPARE,
   classOf,
@@ -10,7 +10,7 @@ import {
   loadSchema,
   messageTypes,
   populated,
-} from '../../../../p2p-engine/test/protos/helpers';
+} from '@tessoryov/p2p-engine/test-helpers';
 import * as phoneGenerated from './generated/messages';
 import { IceCandidate, IceCandidateType, manager as phoneManager } from '.';
 

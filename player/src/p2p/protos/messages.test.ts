@@ -11,7 +11,7 @@ import {
   oddValues,
   populated,
   seededRandom,
-} from '../../../../p2p-engine/test/protos/helpers';
+} from '@tessoryov/p2p-engine/test-helpers';
 import * as generated from './generated/messages';
 import { manager, PeerMessage } from '.';
 

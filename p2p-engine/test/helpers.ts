@@ -1,0 +1,3 @@
+// Test helpers other packages' tests share (`@tessoryov/p2p-engine/test-helpers`).
+export * from './protos/helpers';
+export { SilentPeerConnection } from './transport/silentPeerConnection';
