@@ -6,7 +6,7 @@ import $protobuf from "protobufjs/minimal.js";
 const $Reader = $protobuf.Reader, $Writer = $protobuf.Writer, $util = $protobuf.util;
 
 // Exported root namespace
-const $root = $protobuf.roots.ovEngine || ($protobuf.roots.ovEngine = {});
+const $root = $protobuf.roots["ovEngine"] || ($protobuf.roots["ovEngine"] = {});
 
 export const manager = $root.manager = (() => {
 
@@ -121,7 +121,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         IceCandidate.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -443,7 +443,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsHereAreSomePeers.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -723,7 +723,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsItsAMatch.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -1054,7 +1054,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsPairingRequest.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -1387,7 +1387,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsSwipeRight.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -1698,7 +1698,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsSwipeLeft.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -2000,7 +2000,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsBytes.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -2424,7 +2424,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         Message.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -3065,7 +3065,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsConf.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -3604,7 +3604,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsEvent.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -4635,7 +4635,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsP2PReq.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -4902,7 +4902,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsSwarmSizeUpdate.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -5155,7 +5155,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         SlotInfo.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -5520,7 +5520,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsPeerInfo.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -5932,7 +5932,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsP2PPart.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -6277,7 +6277,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsPlayerInfo.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -6646,7 +6646,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsResourceExchanges.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -7052,7 +7052,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ResourceExchanges.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -7604,7 +7604,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         PeerVisit.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -8114,7 +8114,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         PeeringStats.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -8511,7 +8511,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         PeerState.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -8896,7 +8896,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         PlayerState.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -9269,7 +9269,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         PingPongExchange.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -9652,7 +9652,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         PingPongDelay.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -9997,7 +9997,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         NetworkInfo.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -10352,7 +10352,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         PlayerEvent.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -10736,7 +10736,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ResourceAvailability.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -11051,7 +11051,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsRegister.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -11405,7 +11405,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsRegistered.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -11680,7 +11680,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsUnregister.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -12042,7 +12042,7 @@ export const peers = $root.peers = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         Message.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -12409,7 +12409,7 @@ export const peers = $root.peers = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsPingPong.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -12651,7 +12651,7 @@ export const peers = $root.peers = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsResource.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -12926,7 +12926,7 @@ export const peers = $root.peers = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsSatisfy.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -13214,7 +13214,7 @@ export const peers = $root.peers = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsPossession.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**

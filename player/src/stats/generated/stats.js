@@ -6,7 +6,7 @@ import $protobuf from "protobufjs/minimal.js";
 const $Reader = $protobuf.Reader, $Writer = $protobuf.Writer, $util = $protobuf.util;
 
 // Exported root namespace
-const $root = $protobuf.roots.ovStats || ($protobuf.roots.ovStats = {});
+const $root = $protobuf.roots["ovStats"] || ($protobuf.roots["ovStats"] = {});
 
 export const Stats = $root.Stats = (() => {
 
@@ -138,7 +138,7 @@ export const Stats = $root.Stats = (() => {
      * @returns {$protobuf.Writer} Writer
      */
     Stats.encodeDelimited = function encodeDelimited(message, writer) {
-        return this.encode(message, writer).ldelim();
+        return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
     };
 
     /**
@@ -581,7 +581,7 @@ export const AgentInfo = $root.AgentInfo = (() => {
      * @returns {$protobuf.Writer} Writer
      */
     AgentInfo.encodeDelimited = function encodeDelimited(message, writer) {
-        return this.encode(message, writer).ldelim();
+        return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
     };
 
     /**
@@ -954,7 +954,7 @@ export const MediaMetadata = $root.MediaMetadata = (() => {
      * @returns {$protobuf.Writer} Writer
      */
     MediaMetadata.encodeDelimited = function encodeDelimited(message, writer) {
-        return this.encode(message, writer).ldelim();
+        return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
     };
 
     /**
@@ -1309,7 +1309,7 @@ export const DataStats = $root.DataStats = (() => {
      * @returns {$protobuf.Writer} Writer
      */
     DataStats.encodeDelimited = function encodeDelimited(message, writer) {
-        return this.encode(message, writer).ldelim();
+        return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
     };
 
     /**
@@ -1730,7 +1730,7 @@ export const QoEStats = $root.QoEStats = (() => {
      * @returns {$protobuf.Writer} Writer
      */
     QoEStats.encodeDelimited = function encodeDelimited(message, writer) {
-        return this.encode(message, writer).ldelim();
+        return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
     };
 
     /**
@@ -2120,7 +2120,7 @@ export const P2PStats = $root.P2PStats = (() => {
      * @returns {$protobuf.Writer} Writer
      */
     P2PStats.encodeDelimited = function encodeDelimited(message, writer) {
-        return this.encode(message, writer).ldelim();
+        return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
     };
 
     /**
@@ -2483,7 +2483,7 @@ export const PeerMetrics = $root.PeerMetrics = (() => {
      * @returns {$protobuf.Writer} Writer
      */
     PeerMetrics.encodeDelimited = function encodeDelimited(message, writer) {
-        return this.encode(message, writer).ldelim();
+        return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
     };
 
     /**

@@ -6,7 +6,7 @@ import $protobuf from "protobufjs/minimal.js";
 const $Reader = $protobuf.Reader, $Writer = $protobuf.Writer, $util = $protobuf.util;
 
 // Exported root namespace
-const $root = $protobuf.roots.ovPhone || ($protobuf.roots.ovPhone = {});
+const $root = $protobuf.roots["ovPhone"] || ($protobuf.roots["ovPhone"] = {});
 
 export const manager = $root.manager = (() => {
 
@@ -121,7 +121,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         IceCandidate.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -443,7 +443,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsHereAreSomePeers.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -723,7 +723,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsItsAMatch.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -1054,7 +1054,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsPairingRequest.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -1387,7 +1387,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsSwipeRight.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -1698,7 +1698,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsSwipeLeft.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -1989,7 +1989,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsBytes.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -2410,7 +2410,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         Message.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -3179,7 +3179,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsConf.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -3834,7 +3834,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsEvent.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -4865,7 +4865,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsP2PReq.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -5132,7 +5132,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsSwarmSizeUpdate.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -5385,7 +5385,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         SlotInfo.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -5739,7 +5739,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsPeerInfo.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -6139,7 +6139,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsP2PPart.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -6484,7 +6484,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsPlayerInfo.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -6853,7 +6853,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsResourceExchanges.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -7259,7 +7259,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ResourceExchanges.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -7811,7 +7811,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         PeerVisit.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -8321,7 +8321,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         PeeringStats.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -8718,7 +8718,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         PeerState.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -9103,7 +9103,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         PlayerState.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -9476,7 +9476,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         PingPongExchange.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -9859,7 +9859,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         PingPongDelay.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -10204,7 +10204,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         NetworkInfo.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -10559,7 +10559,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         PlayerEvent.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -10943,7 +10943,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ResourceAvailability.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -11258,7 +11258,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsRegister.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -11612,7 +11612,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsRegistered.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -11887,7 +11887,7 @@ export const manager = $root.manager = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsUnregister.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -12249,7 +12249,7 @@ export const peers = $root.peers = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         Message.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -12616,7 +12616,7 @@ export const peers = $root.peers = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsPingPong.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -12858,7 +12858,7 @@ export const peers = $root.peers = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsResource.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -13133,7 +13133,7 @@ export const peers = $root.peers = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsSatisfy.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
@@ -13421,7 +13421,7 @@ export const peers = $root.peers = (() => {
          * @returns {$protobuf.Writer} Writer
          */
         ArgumentsPossession.encodeDelimited = function encodeDelimited(message, writer) {
-            return this.encode(message, writer).ldelim();
+            return this.encode(message, writer && writer.len ? writer.fork() : writer).ldelim();
         };
 
         /**
