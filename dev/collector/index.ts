@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 // Real timers on purpose: tests drive the player with fake timers, the server must keep real time.
 import { setTimeout as realSetTimeout, clearTimeout as realClearTimeout } from 'node:timers';
-import { Stats } from '@tessoryov/player/src/stats/generated/stats';
+import { Stats } from '@tessoryov/player/stats';
 
 /** A decoded report: plain record, 64-bit numbers as numbers, only the fields that were on the wire. */
 export type ReportRecord = ReturnType<typeof Stats.toObject>;

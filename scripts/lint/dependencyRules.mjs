@@ -25,10 +25,11 @@ const direction = [
     message: 'The engine depends on neither the player nor the app.',
   },
   { target: './player', from: './app', message: 'The player does not depend on the app.' },
+  // The local services speak the engine's and the player's wire messages, through those packages' exports.
   {
     target: './dev',
-    from: ['./app', './player', './e2e'],
-    message: 'The local services depend only on the engine.',
+    from: ['./app', './e2e'],
+    message: 'The local services depend on neither the app nor e2e.',
   },
 ];
 

@@ -1,6 +1,6 @@
 // Building a report from figures and posting it to the local collector.
 import { createCollector, type Collector } from '@tessoryov/dev/collector';
-import { encodeHex } from '../../../p2p-engine/test/protos/helpers';
+import { encodeHex } from '@tessoryov/p2p-engine/test-helpers';
 import { buildStatsReport, encodeStatsReport, postStatsReport, StatsPostError, type ReportFigures } from '.';
 import { Stats } from './generated/stats';
 
