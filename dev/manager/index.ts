@@ -74,6 +74,8 @@ export interface LocalManager extends EventEmitter {
   roomUrl(room: string): string;
   /** Closes every connection without a closing handshake, as a crashed server or lost network would. */
   dropConnections(): void;
+  /** Closes every connection with a closing handshake and the given code, as a server that restarts. */
+  closeConnections(code: number, reason?: string): void;
   /** Holds incoming frames until `resume`. */
   pause(): void;
   resume(): void;
@@ -283,6 +285,9 @@ export async function createManager(options: ManagerOptions = {}): Promise<Local
     roomUrl: (room: string) => `${url}/${encodeURIComponent(room)}`,
     dropConnections: () => {
       for (const c of connections) if (!c.closed) c.socket.terminate();
+    },
+    closeConnections: (code: number, reason = '') => {
+      for (const c of connections) if (!c.closed) c.socket.close(code, reason);
     },
     pause: () => {
       paused = true;

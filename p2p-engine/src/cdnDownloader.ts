@@ -28,6 +28,7 @@ export type FetchFunction = (
   init: { method: string; headers?: RequestHeaders; signal?: AbortSignal },
 ) => Promise<{
   status: number;
+  headers?: { get(name: string): string | null } | null;
   arrayBuffer(): Promise<ArrayBuffer>;
   body?: { cancel(): Promise<void> } | null;
 }>;
@@ -47,10 +48,31 @@ export function describeUrl(url: string): string {
   return q < 0 ? url : url.slice(0, q);
 }
 
-function rangeStart(headers: RequestHeaders | undefined): number {
+/** The first byte asked by "Range: bytes=n-", or undefined when the whole resource is asked. */
+function rangeStart(headers: RequestHeaders | undefined): number | undefined {
   const range = headers && Object.entries(headers).find(([k]) => k.toLowerCase() === 'range')?.[1];
   const m = range ? /^bytes=(\d+)-$/.exec(range.trim()) : null;
-  return m ? Number(m[1]) : 0;
+  return m ? Number(m[1]) : undefined;
+}
+
+/**
+ * Why a partial answer is not the part asked for, or undefined when it is: a 206 must answer a range
+ * request, and its Content-Range must run from the asked byte to the end, over exactly the body's bytes.
+ */
+export function partialAnswerProblem(
+  asked: number | undefined,
+  contentRange: string | null | undefined,
+  bodyLength: number,
+): string | undefined {
+  if (asked === undefined) return 'a partial answer to a request for the whole resource';
+  const m = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec((contentRange ?? '').trim());
+  if (!m) return `a partial answer without a usable Content-Range (${contentRange ?? 'none'})`;
+  const [first, last] = [Number(m[1]), Number(m[2])];
+  const total = m[3] === '*' ? undefined : Number(m[3]);
+  if (first !== asked || last < first) return `Content-Range ${m[0]} for bytes=${asked}-`;
+  if (total !== undefined && last !== total - 1) return `Content-Range ${m[0]} stops short of the end`;
+  if (last - first + 1 !== bodyLength) return `Content-Range ${m[0]} over a body of ${bodyLength} bytes`;
+  return undefined;
 }
 
 export function createCdnDownloader(fetchFn?: FetchFunction): CDNDownloader {
@@ -71,10 +93,18 @@ export function createCdnDownloader(fetchFn?: FetchFunction): CDNDownloader {
             await res.body?.cancel().catch(() => undefined);
             throw new CdnDownloadError(`GET ${describeUrl(url)} answered ${res.status}`, res.status);
           }
+          const asked = rangeStart(headers);
           let bytes = new Uint8Array(await res.arrayBuffer());
-          // A server that ignores "Range: bytes=n-" sends the whole body with 200: keep only the rest.
-          const from = res.status === 200 ? rangeStart(headers) : 0;
-          if (from > 0) bytes = bytes.subarray(Math.min(from, bytes.length));
+          if (res.status === 206) {
+            // Joined to bytes we hold, a part other than the one asked would corrupt the segment.
+            const problem = partialAnswerProblem(asked, res.headers?.get('content-range'), bytes.length);
+            if (problem) {
+              throw new CdnDownloadError(`GET ${describeUrl(url)} answered 206: ${problem}`, 206);
+            }
+          } else if (asked !== undefined && asked > 0) {
+            // A server that ignores "Range: bytes=n-" sends the whole body: keep only the rest.
+            bytes = bytes.subarray(Math.min(asked, bytes.length));
+          }
           done = true;
           if (subscriber.closed) return;
           record.content = bytes;

@@ -13,6 +13,24 @@ const CONNECTING = 0;
 const OPEN = 1;
 const CLOSED = 3;
 
+/** Close codes after which the server expects us back: going away, service restart, try again later. */
+const RETRY_CODES = new Set([1001, 1012, 1013]);
+/** Close codes that end the session: a normal close, and a policy close (the server refuses us). */
+const FINAL_CODES = new Set([1000, 1008]);
+/** Longest wait between two attempts while the manager stays away. */
+export const MANAGER_RECONNECT_CAP_MS = 30000;
+
+/**
+ * Whether a close the engine did not ask for is followed by a new connection. A clean close with a
+ * code of neither list ends the session, as a clean close always did.
+ */
+export function reconnectsAfter(event: { wasClean?: boolean; code?: number }): boolean {
+  const code = event?.code;
+  if (code !== undefined && FINAL_CODES.has(code)) return false;
+  if (code !== undefined && RETRY_CODES.has(code)) return true;
+  return !event?.wasClean;
+}
+
 export type ManagerConnectionState = 'con' | 'dis';
 
 export interface ManagerConnectorOptions {
@@ -85,6 +103,8 @@ export class ManagerConnector {
   private reconnectInterval = MANAGER_RECONNECT_INTERVAL_MS;
   private connection: Connection | undefined;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Lost connections since the server last sent a frame. */
+  private failures = 0;
   private stopped = false;
   /** Frames given before the first `start`. */
   private readonly early: Uint8Array[] = [];
@@ -152,6 +172,8 @@ export class ManagerConnector {
       this.stateStream.next('con');
     };
     socket.onmessage = (event: { data: unknown }) => {
+      // A server that answers is back for good; one that accepts and drops us at once is not.
+      this.failures = 0;
       const message = decodeFrame(event.data);
       if (message) this.messageStream.next(message);
     };
@@ -163,10 +185,10 @@ export class ManagerConnector {
       socket.onerror = () => undefined;
       this.stateStream.next('dis');
       if (this.connection === connection && !this.stopped) {
-        if (event?.wasClean) {
+        if (!reconnectsAfter(event)) {
           log.info('websocket complet');
         } else {
-          log.info('websocket error', {
+          log.info(event?.wasClean ? 'websocket closed by the server' : 'websocket error', {
             code: event?.code,
             reason: event?.reason,
             error: describe(lastError),
@@ -228,12 +250,25 @@ export class ManagerConnector {
     return closed;
   }
 
+  /**
+   * The first attempt after a loss waits the reconnect interval; while the manager stays away the wait
+   * doubles up to a cap, each drawn in its upper half, so that phones dropped together by one restart
+   * do not all come back in the same instant.
+   */
+  reconnectDelay(): number {
+    const n = this.failures;
+    if (n <= 1) return this.reconnectInterval;
+    const base = Math.min(MANAGER_RECONNECT_CAP_MS, this.reconnectInterval * 2 ** (n - 1));
+    return Math.max(this.reconnectInterval, Math.round(base / 2 + (Math.random() * base) / 2));
+  }
+
   private scheduleReconnect(): void {
     if (this.stopped || this.reconnectTimer) return;
+    this.failures++;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = undefined;
       this.start();
-    }, this.reconnectInterval);
+    }, this.reconnectDelay());
   }
 
   private cancelReconnect(): void {

@@ -8,26 +8,33 @@ import {
   catchError,
   defer,
   filter,
-  first,
-  interval,
+  finalize,
   map,
-  startWith,
   switchMap,
   take,
-  takeUntil,
+  tap,
+  throwError,
   throwIfEmpty,
   timeout,
-  timer,
 } from 'rxjs';
 import crc16 from 'crc/calculators/crc16';
 import { manager, peers } from './protos';
 import { createLoggerWithModuleName } from './utils/logger';
-import { cdnDownload, type CDNDownloader, type DownloadRecord, type RequestHeaders } from './cdnDownloader';
+import { monotonicNow } from './utils/clock';
+import {
+  CdnDownloadError,
+  cdnDownload,
+  describeUrl,
+  type CDNDownloader,
+  type DownloadRecord,
+  type RequestHeaders,
+} from './cdnDownloader';
+import { hasMediaStructure, mediaKindOf, type MediaKind } from './mediaCheck';
 import { SwarmErrorsType, type PeerMessage, type SwarmResult } from './swarmManager';
 import { engineEvent, type EngineEvent } from './statsCollectors';
 
 export { cdnDownload };
-export type { CDNDownloader, DownloadRecord, RequestHeaders };
+export type { CDNDownloader, DownloadRecord, RequestHeaders, MediaKind };
 
 const MODULE = 'resource-manager';
 const log = createLoggerWithModuleName(MODULE);
@@ -37,13 +44,22 @@ const EC = manager.ArgumentsEvent.EventClass;
 const AC = manager.ArgumentsEvent.Actions;
 
 export const UPLOAD_SLOTS = 3;
-/** Bounds on what a peer may announce: parts of one segment, bytes of one part and of a segment. */
+/** Bounds on what a peer may announce: parts of one segment and bytes of a segment. */
 export const MAX_PART_TOTAL = 4096;
-export const MAX_PART_BYTES = 256 * 1024;
 export const MAX_RESOURCE_BYTES = 64 * 1024 * 1024;
 /** Two bytes per stored segment; far more than any store holds. */
 export const MAX_POSSESSION_BYTES = 2 * 4096;
-const POLL_INTERVAL = 100;
+export const POLL_INTERVAL = 100;
+/** Requests one peer may make of us: a burst, then so many a second. */
+export const REQUEST_BURST = 8;
+export const REQUESTS_PER_SECOND = 4;
+/** Deliveries of one segment to one peer (two requests at once are fair, more are not). */
+export const MAX_DELIVERIES_PER_SEGMENT = 2;
+/** Pause before a peer that let a request go unanswered is asked again, doubled per miss up to a cap. */
+export const UNANSWERED_BACKOFF_MS = 2000;
+export const UNANSWERED_BACKOFF_CAP_MS = 60000;
+/** Segments remembered per peer as asked in vain. */
+const UNANSWERED_KEYS = 64;
 
 /** What the resource manager relies on of the swarm manager. */
 export interface ResourceSwarm {
@@ -102,17 +118,29 @@ export function possessionBytes(keys: readonly string[]): Uint8Array {
   return out;
 }
 
+const ODD_POSSESSIONS = "cannot assemble a uint8array which hasn't even number of elements";
+
 export function assembleUint8ArrayTo16(bytes: Uint8Array): number[] {
-  if (bytes.length % 2 !== 0) {
-    throw new Error("cannot assemble a uint8array which hasn't even number of elements");
-  }
+  if (bytes.length % 2 !== 0) throw new Error(ODD_POSSESSIONS);
   const out = new Array<number>(bytes.length / 2);
   for (let i = 0; i < out.length; i++) out[i] = bytes[2 * i] + 256 * bytes[2 * i + 1];
   return out;
 }
 
-export function hasInEncodedPossessions(key: string, set: readonly number[]): boolean {
-  return set.includes(crcOfKey(key));
+/**
+ * Decodes a possession set into `reuse` when it has the right length, so that a peer repeating its set
+ * costs no new array; a new one only when the set's size changes.
+ */
+export function decodePossessionsInto(bytes: Uint8Array, reuse?: Uint16Array): Uint16Array {
+  if (bytes.length % 2 !== 0) throw new Error(ODD_POSSESSIONS);
+  const n = bytes.length / 2;
+  const out = reuse && reuse.length === n ? reuse : new Uint16Array(n);
+  for (let i = 0; i < n; i++) out[i] = bytes[2 * i] | (bytes[2 * i + 1] << 8);
+  return out;
+}
+
+export function hasInEncodedPossessions(key: string, set: ArrayLike<number>): boolean {
+  return hasCrc(set, crcOfKey(key));
 }
 
 export function setEndState(
@@ -133,27 +161,64 @@ export function defaultRemoveToken(url: string): string {
   return q < 0 ? url : url.slice(0, q);
 }
 
+/** A segment from a peer that is not one the wire allows, or not of the stream's kind. */
+export class MalformedSegmentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MalformedSegmentError';
+  }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /**
- * Puts a segment together from its Satisfy parts by part number. A part with a number outside the
- * announced total, a total that differs from the first one seen, a repeated number or a size beyond
- * the bounds is ignored, so two uploads of the same segment (two requests at once) cannot mix.
+ * Puts a segment together from one sender's Satisfy parts, placed by part number, and refuses what no
+ * sender that cuts a segment as we do could send: a part above our part size, parts of mixed sizes
+ * (only the last may be shorter), a number outside the total, a total that changes, or two different
+ * copies of one part. An identical copy is ignored: two requests of ours at once get two uploads.
  */
 export class PartAssembler {
   private parts: (Uint8Array | undefined)[] | undefined;
   private count = 0;
   private bytes = 0;
+  /** Size of the parts before the last, once one is seen. */
+  private size: number | undefined;
+  private lastLength: number | undefined;
 
-  /** Returns true once every part is there. */
+  constructor(private readonly maxPartBytes = 15000) {}
+
+  /** True once every part is there; throws `MalformedSegmentError` on a part no sender should send. */
   add(part: peers.IArgumentsSatisfy): boolean {
     const total = part.PartTotal ?? 0;
     const n = part.PartNumber ?? 0;
     const content = part.Content ?? new Uint8Array(0);
-    if (this.complete) return true;
-    if (!Number.isInteger(total) || total < 1 || total > MAX_PART_TOTAL) return false;
+    const bad = (why: string) => new MalformedSegmentError(`part ${n} of ${total}: ${why}`);
+    if (!Number.isInteger(total) || total < 1 || total > MAX_PART_TOTAL) throw bad('no valid total');
     if (!this.parts) this.parts = new Array<Uint8Array | undefined>(total);
-    else if (this.parts.length !== total) return false;
-    if (!Number.isInteger(n) || n < 0 || n >= total || this.parts[n]) return false;
-    if (content.length > MAX_PART_BYTES || this.bytes + content.length > MAX_RESOURCE_BYTES) return false;
+    else if (this.parts.length !== total) throw bad(`the total was ${this.parts.length}`);
+    if (!Number.isInteger(n) || n < 0 || n >= total) throw bad('number outside the total');
+    const held = this.parts[n];
+    if (held) {
+      if (!sameBytes(held, content)) throw bad('two different copies');
+      return this.complete;
+    }
+    if (content.length > this.maxPartBytes) throw bad(`${content.length} bytes, above the part size`);
+    if (n < total - 1) {
+      if (content.length === 0) throw bad('an empty part before the last');
+      if (this.size === undefined) this.size = content.length;
+      else if (content.length !== this.size) throw bad(`${content.length} bytes after parts of ${this.size}`);
+    } else if (total > 1) {
+      if (content.length === 0) throw bad('an empty last part');
+      this.lastLength = content.length;
+    }
+    if (this.size !== undefined && this.lastLength !== undefined && this.lastLength > this.size) {
+      throw bad(`a last part of ${this.lastLength} bytes after parts of ${this.size}`);
+    }
+    if (this.bytes + content.length > MAX_RESOURCE_BYTES) throw bad('a segment beyond any segment size');
     this.parts[n] = content;
     this.count++;
     this.bytes += content.length;
@@ -179,6 +244,25 @@ export class PartAssembler {
   }
 }
 
+/** Per peer: what it was asked in vain, and until when it is passed over. */
+interface Unanswered {
+  keys: string[];
+  misses: number;
+  until: number;
+}
+
+/** Per peer: its request allowance and the deliveries of each segment made to it. */
+interface UploadAccount {
+  tokens: number;
+  at: number;
+  deliveries: Map<string, number>;
+}
+
+/** The poll times of one wait: every poll period from 0, and the deadline itself. */
+export function pollsFor(deadline: number): number {
+  return Math.floor(deadline / POLL_INTERVAL) + 1 + (deadline % POLL_INTERVAL === 0 ? 0 : 1);
+}
+
 export class DResourceManager {
   timeoutV2V = 8000;
   storageSize = 20;
@@ -190,8 +274,15 @@ export class DResourceManager {
   cdnDownloader: CDNDownloader = cdnDownload;
   removeToken: (url: string) => string = defaultRemoveToken;
 
+  /** The container of the stream's segments, from the playlist; else learnt from the CDN. */
+  mediaKind: MediaKind | undefined;
+
   readonly storage: { key: string; content: Uint8Array }[] = [];
-  readonly resourcePosessionMap = new Map<string, number[]>();
+  readonly resourcePosessionMap = new Map<string, Uint16Array>();
+  /** Peers that sent a malformed segment: never asked again in this playback. */
+  readonly passedOver = new Set<string>();
+  /** Waits for a peer that ran to their deadline, and their polls against those due. */
+  readonly pollStats = { waits: 0, polls: 0, due: 0 };
   freeSlots = UPLOAD_SLOTS;
   swarmManager: ResourceSwarm | undefined;
 
@@ -202,6 +293,9 @@ export class DResourceManager {
   private readonly uploads = new Map<Subscription, () => void>();
   /** Partial peer downloads, for a range request of the rest. */
   private readonly assemblers = new WeakMap<DownloadRecord, PartAssembler>();
+  private learnedKind: MediaKind | undefined;
+  private readonly unanswered = new Map<string, Unanswered>();
+  private readonly accounts = new Map<string, UploadAccount>();
 
   setTimeoutV2V(ms: number): this {
     this.timeoutV2V = ms;
@@ -231,6 +325,11 @@ export class DResourceManager {
   }
   setCDNDownloader(downloader: CDNDownloader): this {
     this.cdnDownloader = downloader;
+    return this;
+  }
+  /** The container named by the playlist; undefined leaves it to the segments taken from the CDN. */
+  setMediaKind(kind: MediaKind | undefined): this {
+    this.mediaKind = kind;
     return this;
   }
 
@@ -275,48 +374,74 @@ export class DResourceManager {
     this.resourcePosessionMap.delete(peerId);
   }
 
+  /** The container peer segments must have: the playlist's, else that of the last CDN segment. */
+  expectedKind(): MediaKind | undefined {
+    return this.mediaKind ?? this.learnedKind;
+  }
+
   /**
    * The segment's bytes, from a peer or the CDN. `url` is the full request URL; the second argument is
    * accepted for callers that pass one, the bound is `timeoutV2V`.
    */
   getResource(url: string, _timeoutMs?: number): Promise<Uint8Array> {
     const key = this.removeToken(url);
-    const t0 = Date.now();
-    const record: DownloadRecord = { url: key, startTimestamp: t0 };
+    const t0 = monotonicNow();
+    const record: DownloadRecord = { url: key, startTimestamp: Date.now() };
     const lower = this.waitPeerTimeoutLower;
     const deadline = Math.round(lower + Math.random() * (this.waitPeerTimeoutUpper - lower));
+    const bound = this.timeoutV2V;
+    // Durations come from the monotonic clock: the stage that delivered began at `spanStart`.
+    let spanStart = t0;
+    let asking: string | undefined;
 
-    const fromCdn = (headers?: RequestHeaders) => {
-      const start = Date.now();
-      return this.cdnDownloader(url, record, headers).pipe(
-        take(1),
-        map((r) => setEndState(r, 'cdn', start)),
-      );
-    };
+    const fromCdn = (headers?: RequestHeaders) =>
+      defer(() => {
+        const start = Date.now();
+        spanStart = monotonicNow();
+        return this.cdnDownloader(url, record, headers).pipe(
+          take(1),
+          map((r) => setEndState(r, 'cdn', start)),
+        );
+      });
     const peerStage = this.waitForPeers(key, deadline).pipe(
       switchMap((list) => {
         log.info('Available peers for url', key, list);
-        return this.p2pDownload(key, list, record).pipe(map((r) => setEndState(r, 'v2v')));
+        asking = list[0];
+        return this.p2pDownload(key, list, record).pipe(
+          map((r) => setEndState(r, 'v2v')),
+          tap(() => this.answered(list[0])),
+          finalize(() => (asking = undefined)),
+        );
       }),
     );
     const firstTry = peerStage.pipe(
-      catchError(() =>
+      catchError((err: unknown) =>
         defer(() => {
-          log.info('no peer available after ' + (Date.now() - t0));
+          if (err instanceof MalformedSegmentError) log.warn('peer segment refused', key, err.message);
+          else log.info('no peer available after ' + Math.round(monotonicNow() - t0));
           return fromCdn();
         }),
       ),
       take(1),
       throwIfEmpty(),
-      timeout({ first: this.timeoutV2V }),
+      timeout({
+        first: bound,
+        with: () => {
+          // Still waiting on the peer at the bound: it announced the segment and did not deliver it.
+          if (asking !== undefined) this.unansweredBy(asking, key);
+          return throwError(() => new Error('v2v timeout'));
+        },
+      }),
     );
     const lastTry = defer(() => {
       const held = this.assemblers.get(record)?.prefix() ?? new Uint8Array(0);
       if (this.allowByteRequest && held.length > 0) {
         log.info('Byte request from ' + held.length);
+        const start = t0;
         return this.cdnDownloader(url, record, { Range: `bytes=${held.length}-` }).pipe(
           take(1),
           map((r) => {
+            spanStart = start;
             r.content = assembleParts([held, r.content ?? new Uint8Array(0)]);
             return setEndState(r, 'v2v');
           }),
@@ -324,7 +449,16 @@ export class DResourceManager {
       }
       log.info('v2v timeout', held.length);
       return fromCdn();
-    });
+    }).pipe(
+      // A CDN that sends headers and then stalls must not hold the player, or a socket, for ever.
+      timeout({
+        first: bound,
+        with: () =>
+          throwError(
+            () => new CdnDownloadError(`GET ${describeUrl(url)} gave no segment within ${bound} ms`),
+          ),
+      }),
+    );
 
     return new Promise<Uint8Array>((resolve, reject) => {
       firstTry
@@ -335,7 +469,7 @@ export class DResourceManager {
         .subscribe({
           next: (r) => {
             try {
-              resolve(this.finish(key, r));
+              resolve(this.finish(key, r, monotonicNow() - spanStart));
             } catch (err) {
               reject(err);
             }
@@ -348,12 +482,15 @@ export class DResourceManager {
   getAvailablePeersFor(key: string): string[] {
     const found: string[] = [];
     const crc = crcOfKey(key);
+    const now = monotonicNow();
     for (const [pid, set] of this.resourcePosessionMap) {
-      if (!this.swarmManager?.hasPeer(pid)) {
+      if (!this.swarmManager?.hasPeer(pid) || this.passedOver.has(pid)) {
         this.purgePeer(pid);
         continue;
       }
-      if (this.enableV2V && set.includes(crc)) found.push(pid);
+      const missed = this.unanswered.get(pid);
+      if (missed && (now < missed.until || missed.keys.includes(key))) continue;
+      if (this.enableV2V && hasCrc(set, crc)) found.push(pid);
     }
     if (found.length > 0) {
       this.publish(
@@ -368,7 +505,11 @@ export class DResourceManager {
     return found;
   }
 
-  /** Asks the first peer of the list and collects its parts until the segment is whole. */
+  /**
+   * Asks the first peer of the list and collects its parts until the segment is whole. A malformed
+   * segment fails with `MalformedSegmentError` and the peer is passed over from then on; a peer that
+   * leaves the swarm meanwhile fails the download at once.
+   */
   p2pDownload(key: string, list: readonly string[], record: DownloadRecord): Observable<DownloadRecord> {
     return new Observable<DownloadRecord>((subscriber) => {
       const sm = this.swarmManager;
@@ -378,8 +519,12 @@ export class DResourceManager {
         return;
       }
       record.peer = peer;
-      const parts = new PartAssembler();
+      const parts = new PartAssembler(this.partSize);
       this.assemblers.set(record, parts);
+      const refuse = (err: MalformedSegmentError) => {
+        this.passOver(peer, err.message);
+        subscriber.error(err);
+      };
       // Listen before asking, so no part can slip past.
       const listening = sm
         .getPeerChannels()
@@ -390,15 +535,32 @@ export class DResourceManager {
           ),
         )
         .subscribe(([, m]) => {
-          if (!parts.add(m.ArgumentsSatisfy as peers.IArgumentsSatisfy)) return;
-          record.content = parts.result();
+          let whole: boolean;
+          try {
+            whole = parts.add(m.ArgumentsSatisfy as peers.IArgumentsSatisfy);
+          } catch (err) {
+            if (err instanceof MalformedSegmentError) return refuse(err);
+            throw err;
+          }
+          if (!whole) return;
+          const content = parts.result();
+          const kind = this.expectedKind();
+          if (kind && !hasMediaStructure(kind, content)) {
+            return refuse(new MalformedSegmentError(`not a ${kind} segment`));
+          }
+          record.content = content;
           subscriber.next(record);
           subscriber.complete();
         });
+      // A peer dropped from the swarm (its channel closed, its pongs stopped) delivers nothing more.
+      const leaving = sm.subscribeEvents().subscribe(() => {
+        if (!sm.hasPeer(peer)) subscriber.error(new Error('peer ' + peer + ' left during the transfer'));
+      });
       const request = peers.Message.create({ Type: PT.MessageTypeRequest, ArgumentsResource: { URL: key } });
       const asking = sm.next([peer, request]).subscribe({ error: (err: unknown) => subscriber.error(err) });
       return () => {
         listening.unsubscribe();
+        leaving.unsubscribe();
         asking.unsubscribe();
       };
     });
@@ -418,8 +580,10 @@ export class DResourceManager {
         log.warn('possession set too large from ' + peerId, set.length);
         return;
       }
+      if (this.passedOver.has(peerId)) return;
       try {
-        this.resourcePosessionMap.set(peerId, assembleUint8ArrayTo16(set));
+        const prev = this.resourcePosessionMap.get(peerId);
+        this.resourcePosessionMap.set(peerId, decodePossessionsInto(set, prev));
       } catch (err) {
         log.warn('possession set dropped from ' + peerId, err);
       }
@@ -429,7 +593,40 @@ export class DResourceManager {
     const url = msg.ArgumentsResource?.URL ?? '';
     const bytes = this.getResourceInStorage(url);
     // The protocol has no negative answer: an unknown key gets nothing.
-    if (bytes) this.uploadingSuject.next({ peer: peerId, url, parts: cutContent(bytes, this.partSize) });
+    if (!bytes || !this.mayServe(peerId, url)) return;
+    this.uploadingSuject.next({ peer: peerId, url, parts: cutContent(bytes, this.partSize) });
+  }
+
+  /** Takes one request of the peer's allowance, and one delivery of the segment to it. */
+  private mayServe(peerId: string, url: string): boolean {
+    const now = monotonicNow();
+    let account = this.accounts.get(peerId);
+    if (!account) {
+      account = { tokens: REQUEST_BURST, at: now, deliveries: new Map() };
+      this.accounts.set(peerId, account);
+    }
+    account.tokens = Math.min(REQUEST_BURST, account.tokens + ((now - account.at) * REQUESTS_PER_SECOND) / 1000);
+    account.at = now;
+    if (account.tokens < 1) {
+      log.warn('requests too frequent from ' + peerId);
+      return false;
+    }
+    const given = account.deliveries.get(url) ?? 0;
+    if (given >= MAX_DELIVERIES_PER_SEGMENT) {
+      log.warn('segment already delivered to ' + peerId, url);
+      return false;
+    }
+    account.tokens -= 1;
+    account.deliveries.set(url, given + 1);
+    // Only segments still stored can be asked again; forget the others.
+    if (account.deliveries.size > this.storageSize * 2) {
+      for (const k of account.deliveries.keys()) if (!this.getResourceInStorage(k)) account.deliveries.delete(k);
+    }
+    // Peers that left are forgotten once the ledger outgrows any swarm.
+    if (this.accounts.size > 64) {
+      for (const id of this.accounts.keys()) if (!this.swarmManager?.hasPeer(id)) this.accounts.delete(id);
+    }
+    return true;
   }
 
   buildSendingPipeline(queue: Observable<UploadJob>, sm: ResourceSwarm): Subscription {
@@ -441,7 +638,7 @@ export class DResourceManager {
         Action: AC.SLOTUPDATE,
         ArgumentsSlotUpdate: { FreeSlot: this.freeSlots, OccupiedSlot: UPLOAD_SLOTS - this.freeSlots },
       });
-      const start = Date.now();
+      const start = monotonicNow();
       const total = job.parts.length;
       const sends = new Subscription();
       let released = false;
@@ -467,16 +664,15 @@ export class DResourceManager {
               release();
               // A failed send is no upload: only a fully handed-over segment is reported.
               if (failed) return;
-              const now = Date.now();
               this.publish({
                 EventName: EC.RESOURCE,
                 Action: AC.UPLOADED,
                 RemotePeerID: job.peer,
                 ArgumentsResourceUploaded: {
                   URL: job.url,
-                  TimeSpentMs: now - start,
+                  TimeSpentMs: Math.round(monotonicNow() - start),
                   SizeBytes: (total - 1) * this.partSize + part.length,
-                  Ts: now,
+                  Ts: Date.now(),
                   Mode: 'v2v',
                   Upload: true,
                 },
@@ -502,19 +698,47 @@ export class DResourceManager {
     this.uploadingSuject.complete();
   }
 
+  /**
+   * Polls at once, then every poll period, and once more at the deadline. Each poll is timed from the
+   * start, so a late timer does not push the later polls back or lose the last one to the deadline.
+   */
   private waitForPeers(key: string, deadline: number): Observable<string[]> {
-    return interval(POLL_INTERVAL).pipe(
-      startWith(-1),
-      takeUntil(timer(deadline)),
-      map(() => this.getAvailablePeersFor(key)),
-      first((list) => list.length > 0),
-    );
+    return new Observable<string[]>((subscriber) => {
+      const start = monotonicNow();
+      let polls = 0;
+      let lastDue = 0;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const poll = () => {
+        timer = undefined;
+        polls++;
+        const list = this.getAvailablePeersFor(key);
+        if (list.length > 0) {
+          subscriber.next(list);
+          subscriber.complete();
+          return;
+        }
+        const elapsed = monotonicNow() - start;
+        if (lastDue >= deadline || elapsed >= deadline) {
+          this.pollStats.waits++;
+          this.pollStats.polls += polls;
+          this.pollStats.due += pollsFor(deadline);
+          subscriber.error(new Error('no peer'));
+          return;
+        }
+        lastDue = Math.min(polls * POLL_INTERVAL, deadline);
+        timer = setTimeout(poll, Math.max(0, lastDue - elapsed));
+      };
+      poll();
+      return () => {
+        if (timer !== undefined) clearTimeout(timer);
+      };
+    });
   }
 
-  private finish(key: string, r: DownloadRecord): Uint8Array {
+  private finish(key: string, r: DownloadRecord, spentMs: number): Uint8Array {
     const content = r.content;
     if (!content) throw new Error('download of ' + key + ' gave no content');
-    const end = r.endTimestamp ?? Date.now();
+    if (r.mode === 'cdn') this.learnedKind = mediaKindOf(content);
     this.publish({
       EventName: EC.RESOURCE,
       Action: AC.DOWNLOADED,
@@ -523,7 +747,7 @@ export class DResourceManager {
         Mode: r.mode ?? 'cdn',
         URL: key,
         Ts: Date.now(),
-        TimeSpentMs: Math.max(0, end - r.startTimestamp),
+        TimeSpentMs: Math.max(0, Math.round(spentMs)),
         SizeBytes: content.length,
         Upload: false,
       },
@@ -534,9 +758,37 @@ export class DResourceManager {
     return content;
   }
 
+  private passOver(peer: string, why: string): void {
+    log.warn('passing over peer ' + peer + ' for the rest of the playback', why);
+    this.passedOver.add(peer);
+    this.purgePeer(peer);
+  }
+
+  private unansweredBy(peer: string, key: string): void {
+    const entry = this.unanswered.get(peer) ?? { keys: [], misses: 0, until: 0 };
+    entry.misses++;
+    entry.keys.push(key);
+    if (entry.keys.length > UNANSWERED_KEYS) entry.keys.shift();
+    const pause = Math.min(UNANSWERED_BACKOFF_CAP_MS, UNANSWERED_BACKOFF_MS * 2 ** (entry.misses - 1));
+    entry.until = monotonicNow() + pause;
+    this.unanswered.set(peer, entry);
+    log.info('peer ' + peer + ' did not deliver ' + key + '; passed over for ' + pause + ' ms');
+  }
+
+  private answered(peer: string | undefined): void {
+    const entry = peer === undefined ? undefined : this.unanswered.get(peer);
+    // A delivery ends the back-off; the segments it missed stay off its list.
+    if (entry) entry.misses = 0;
+  }
+
   private publish(fields: manager.IArgumentsEvent, timestamp?: number): void {
     this.eventSubject.next(engineEvent(fields, timestamp));
   }
+}
+
+function hasCrc(set: ArrayLike<number>, value: number): boolean {
+  for (let i = 0; i < set.length; i++) if (set[i] === value) return true;
+  return false;
 }
 
 export function createResourceManager(): DResourceManager {

@@ -1,3 +1,4 @@
 export * from './logger';
 export * from './settings';
 export * from './platform';
+export * from './clock';

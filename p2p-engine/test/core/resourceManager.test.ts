@@ -6,7 +6,10 @@ import { manager, peers } from '../../src/protos';
 import {
   DResourceManager,
   MAX_POSSESSION_BYTES,
+  MAX_DELIVERIES_PER_SEGMENT,
+  MalformedSegmentError,
   PartAssembler,
+  REQUEST_BURST,
   assembleParts,
   assembleUint8ArrayTo16,
   createResourceManager,
@@ -90,24 +93,45 @@ describe('cutting and reassembly', () => {
     Content,
   });
 
-  test('parts are placed by number; repeats, strays and a changed total are ignored', () => {
+  test('parts are placed by number; an identical repeat is ignored', () => {
     const data = bytes(45000);
     const [p0, p1, p2] = cutContent(data, 15000);
-    const asm = new PartAssembler();
+    const asm = new PartAssembler(15000);
     expect(asm.add(satisfy(2, 3, p2))).toBe(false);
-    expect(asm.add(satisfy(2, 3, p0))).toBe(false); // repeat of 2: kept the first
-    expect(asm.add(satisfy(3, 3, p0))).toBe(false); // outside the total
-    expect(asm.add(satisfy(0, 4, p0))).toBe(false); // another total
-    expect(asm.add(satisfy(0, 0, p0))).toBe(false);
+    expect(asm.add(satisfy(0, 3, p0))).toBe(false);
     expect(asm.add(satisfy(0, 3, p0))).toBe(false);
     expect([...asm.prefix()].length).toBe(15000);
     expect(asm.add(satisfy(1, 3, p1))).toBe(true);
     expectBytes(asm.result(), data);
   });
 
-  test('announced totals and part sizes have bounds', () => {
-    expect(new PartAssembler().add(satisfy(0, 1_000_000, new Uint8Array(1)))).toBe(false);
-    expect(new PartAssembler().add(satisfy(0, 1, new Uint8Array(1024 * 1024)))).toBe(false);
+  // Each row: the parts one sender sent, in order; the last one is refused.
+  const one = (n: number) => new Uint8Array(n).fill(7);
+  test.each([
+    ['a part above our part size', [[0, 1, one(15001)]]],
+    ['no total', [[0, 0, one(10)]]],
+    ['a total beyond any segment', [[0, 1_000_000, one(1)]]],
+    ['a number outside the total', [[3, 3, one(10)]]],
+    ['a total that changes', [[0, 3, one(100)], [1, 4, one(100)]]],
+    ['mixed sizes before the last', [[0, 3, one(100)], [1, 3, one(99)]]],
+    ['a last part longer than the others', [[0, 2, one(100)], [1, 2, one(101)]]],
+    ['a last part longer, seen first', [[1, 2, one(101)], [0, 2, one(100)]]],
+    ['an empty part before the last', [[0, 2, one(0)]]],
+    ['an empty last part of several', [[1, 2, one(0)]]],
+    ['two different copies of a part', [[0, 2, one(100)], [0, 2, new Uint8Array(100)]]],
+  ] as [string, [number, number, Uint8Array][]][])('refused: %s', (_name, sent) => {
+    const asm = new PartAssembler(15000);
+    const last = sent.pop()!;
+    for (const [n, total, content] of sent) asm.add(satisfy(n, total, content));
+    expect(() => asm.add(satisfy(...last))).toThrow(MalformedSegmentError);
+  });
+
+  test('what a sender cutting at a smaller part size sends is whole', () => {
+    const data = bytes(2500, 4);
+    const asm = new PartAssembler(15000);
+    const parts = cutContent(data, 1000);
+    parts.forEach((p, i) => asm.add(satisfy(i, parts.length, p)));
+    expectBytes(asm.result(), data);
   });
 });
 
@@ -351,7 +375,12 @@ describe('DResourceManager', () => {
     poss(possessionBytes(['x']));
     poss(new Uint8Array(3));
     poss(new Uint8Array(MAX_POSSESSION_BYTES + 2));
-    expect(b.rm.resourcePosessionMap.get('A')).toEqual(assembleUint8ArrayTo16(possessionBytes(['x'])));
+    expect([...b.rm.resourcePosessionMap.get('A')!]).toEqual(assembleUint8ArrayTo16(possessionBytes(['x'])));
+    // The same set again is decoded into the array already held.
+    const held = b.rm.resourcePosessionMap.get('A');
+    poss(possessionBytes(['y']));
+    expect(b.rm.resourcePosessionMap.get('A')).toBe(held);
+    expect(hasInEncodedPossessions('y', held!)).toBe(true);
   });
 
   describe('upload slots', () => {
@@ -368,6 +397,7 @@ describe('DResourceManager', () => {
 
     test('a fourth request while three uploads run gets nothing; a freed slot serves again', async () => {
       const { a, url } = await stored(30000);
+      for (const id of ['C', 'D', 'E']) LinkedSwarm.connect(a.sw, engine(id).sw);
       const pending: (() => void)[] = [];
       // Hold the send results of last parts so the uploads stay running.
       const orig = a.sw.next.bind(a.sw);
@@ -378,12 +408,12 @@ describe('DResourceManager', () => {
           pending.push(() => obs.subscribe(sub));
         });
       };
-      for (let i = 0; i < 4; i++) a.rm.handleResourceMessage(['B', request(url)]);
+      for (const id of ['B', 'C', 'D', 'E']) a.rm.handleResourceMessage([id, request(url)]);
       expect(a.rm.freeSlots).toBe(0);
       expect(pending).toHaveLength(3);
       pending.shift()!();
       expect(a.rm.freeSlots).toBe(1);
-      a.rm.handleResourceMessage(['B', request(url)]);
+      a.rm.handleResourceMessage(['E', request(url)]);
       expect(a.rm.freeSlots).toBe(0);
       expect(pending).toHaveLength(3);
       a.rm.close(); // releases every slot still held
@@ -401,6 +431,22 @@ describe('DResourceManager', () => {
       await sleep(10);
       expect(a.rm.freeSlots).toBe(3);
       expect(ofKind(ev.events, EC.RESOURCE, AC.UPLOADED)).toHaveLength(0);
+    });
+
+    test('one peer gets a segment twice at most, and a burst of requests, then a few a second', async () => {
+      const { a, url } = await stored(100);
+      const uploadsTo = () =>
+        a.sw.sent.filter(([, m]) => m.Type === PT.MessageTypeSatisfy && m.ArgumentsSatisfy?.PartNumber === 0);
+      const others = Array.from({ length: 12 }, (_, i) => segment(`/s/burst-${i}.ts`, bytes(10, i)));
+      for (const u of others) await a.rm.getResource(u);
+      a.sw.sent.length = 0;
+      // All at once, so that the allowance has no time to grow back.
+      for (let i = 0; i < 4; i++) a.rm.handleResourceMessage(['B', request(url)]);
+      expect(uploadsTo()).toHaveLength(MAX_DELIVERIES_PER_SEGMENT);
+      a.sw.sent.length = 0;
+      for (const u of others) a.rm.handleResourceMessage(['B', request(u)]);
+      // The first two requests of B took two of its burst.
+      expect(uploadsTo()).toHaveLength(REQUEST_BURST - MAX_DELIVERIES_PER_SEGMENT);
     });
 
     test('a request for an unknown key or with an empty URL is not answered', async () => {
@@ -464,6 +510,89 @@ describe('DResourceManager', () => {
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));
     }
+  });
+
+  describe('a misbehaving CDN', () => {
+    const whole = bytes(1000, 6);
+    type Answer = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+    async function serve(answer: Answer): Promise<{ url: string; hits: () => number; stop(): Promise<void> }> {
+      let hits = 0;
+      const server = http.createServer((req, res) => {
+        hits++;
+        answer(req, res);
+      });
+      await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+      const { port } = server.address() as AddressInfo;
+      return {
+        url: `http://127.0.0.1:${port}/seg.ts`,
+        hits: () => hits,
+        stop: async () => {
+          server.closeAllConnections();
+          await new Promise<void>((r) => server.close(() => r()));
+        },
+      };
+    }
+    const partial = (range: string, body: Uint8Array): Answer => (_req, res) => {
+      res.writeHead(206, { 'content-range': range, 'content-length': body.length });
+      res.end(Buffer.from(body));
+    };
+    const download = (url: string, headers?: Record<string, string>) =>
+      new Promise<DownloadRecord>((res, rej) =>
+        createCdnDownloader(fetch)(url, { url: '', startTimestamp: 0 }, headers).subscribe({
+          next: res,
+          error: rej,
+        }),
+      );
+
+    test.each([
+      ['a 206 to a request for the whole segment', undefined, partial('bytes 0-999/1000', whole)],
+      ['a Content-Range from another byte', 'bytes=600-', partial('bytes 500-999/1000', whole.subarray(500))],
+      ['a Content-Range short of the end', 'bytes=600-', partial('bytes 600-799/1000', whole.subarray(600, 800))],
+      ['a 206 without Content-Range', 'bytes=600-', partial('', whole.subarray(600))],
+    ])('%s fails the download', async (_name, range, answer) => {
+      const cdn = await serve(answer);
+      try {
+        await expect(download(cdn.url, range ? { Range: range } : undefined)).rejects.toThrow(/206/);
+      } finally {
+        await cdn.stop();
+      }
+    });
+
+    test('the asked range is taken', async () => {
+      const cdn = await serve(partial('bytes 600-999/1000', whole.subarray(600)));
+      try {
+        expectBytes((await download(cdn.url, { Range: 'bytes=600-' })).content!, whole.subarray(600));
+      } finally {
+        await cdn.stop();
+      }
+    });
+
+    test('a 206 for a whole-segment request: the player gets an error, nothing is stored', async () => {
+      const cdn = await serve(partial('bytes 0-499/1000', whole.subarray(0, 500)));
+      const { a } = pair();
+      try {
+        await expect(a.rm.getResource(cdn.url)).rejects.toThrow(/206/);
+        expect(a.rm.storage).toHaveLength(0);
+      } finally {
+        await cdn.stop();
+      }
+    });
+
+    test('a body that stalls after the headers: each try ends at the bound and lets its socket go', async () => {
+      const cdn = await serve((_req, res) => {
+        res.writeHead(200, { 'content-length': 1000 });
+        res.write(Buffer.from(whole.subarray(0, 100))); // and nothing more
+      });
+      const { a } = pair();
+      a.rm.setTimeoutV2V(BOUND);
+      try {
+        await expect(a.rm.getResource(cdn.url)).rejects.toThrow(/within 400 ms/);
+        expect(cdn.hits()).toBe(2);
+        expect(a.rm.storage).toHaveLength(0);
+      } finally {
+        await cdn.stop();
+      }
+    });
   });
 
   test('the downloader never puts a token into its error text', async () => {

@@ -1,6 +1,10 @@
 import WebSocket from 'ws';
 import { createManager, type LocalManager, type ManagerConnection } from '@tessoryov/dev/manager';
-import { ManagerConnector, type ManagerConnectionState } from '../../src/managerConnector';
+import {
+  MANAGER_RECONNECT_CAP_MS,
+  ManagerConnector,
+  type ManagerConnectionState,
+} from '../../src/managerConnector';
 import { manager } from '../../src/protos';
 import { getConflib } from '../../src/utils/logger';
 import { MANAGER_SUBPROTOCOL } from '../../src/utils/settings';
@@ -119,29 +123,58 @@ describe('manager connector against the local manager', () => {
     expect(states).toEqual(['con', 'dis', 'con', 'dis']);
   });
 
-  test('keeps trying every 2000 ms while the manager is unreachable', async () => {
+  test('keeps trying while the manager is unreachable: 2000 ms first, then longer waits up to a cap', async () => {
     jest.useFakeTimers({
       doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'hrtime'],
     });
     const room = server.roomUrl('room1');
     await server.close();
     const states: ManagerConnectionState[] = [];
-    const attempts: string[] = [];
+    const attempts: number[] = [];
     class CountingWS extends WebSocket {
       constructor(url: string, protocols?: string | string[]) {
         super(url, protocols);
-        attempts.push(url);
+        attempts.push(Date.now());
       }
     }
+    // Draws at both ends of the jitter.
+    const hi = 1 - 1e-9;
+    const draws = [0, hi, 0, hi, 0, hi, 0];
+    jest.spyOn(Math, 'random').mockImplementation(() => draws.shift() ?? 0.5);
     mc = ManagerConnector.session({ WebSocket: CountingWS as unknown as WebSocketConstructor }).assign(room);
     mc.notifyStateChanges((s) => states.push(s));
     mc.start();
-    for (let n = 1; n <= 3; n++) {
+    for (let n = 1; n <= 8; n++) {
       await until(() => states.length === n, `failure ${n}`);
-      jest.advanceTimersByTime(2000);
+      jest.advanceTimersToNextTimer();
     }
-    expect(attempts).toHaveLength(4);
+    const waits = attempts.slice(1).map((t, i) => t - attempts[i]);
+    expect(waits[0]).toBe(2000);
+    // Doubling, each wait drawn in the upper half of its step, never above the cap.
+    expect(waits.slice(1)).toEqual([2000, 8000, 8000, MANAGER_RECONNECT_CAP_MS, 15000, MANAGER_RECONNECT_CAP_MS, 15000]);
     server = await createManager(); // for afterEach
+  });
+
+  test.each([
+    [1001, 'going away', true],
+    [1012, 'service restart', true],
+    [1013, 'try again later', true],
+    [1000, 'normal', false],
+    [1008, 'policy', false],
+  ])('a close with %i (%s) by the server: re-connects %s', async (code, _name, again) => {
+    const { mc, states } = connect('room1', 20);
+    await until(() => states.length === 1, 'open');
+    live()[0].socket.close(code);
+    await until(() => states.length === 2, 'dis');
+    if (again) {
+      await until(() => states.length === 3, 'second con');
+      expect(server.connections).toHaveLength(2);
+    } else {
+      await new Promise((r) => setTimeout(r, 200));
+      expect(server.connections).toHaveLength(1);
+      mc.next(manager.Message.create({ Type: MessageType.MessageTypeGiveMePeers }));
+      expect(inbound(server.connections[0])).toHaveLength(0);
+    }
   });
 
   test('a frame that is not a Message is dropped with a warning and the connection is kept', async () => {
