@@ -8,7 +8,6 @@ import {
   catchError,
   defer,
   filter,
-  finalize,
   map,
   switchMap,
   take,
@@ -407,10 +406,11 @@ export class DResourceManager {
       switchMap((list) => {
         log.info('Available peers for url', key, list);
         asking = list[0];
+        // Not cleared when the bound cuts the download short: that is when a peer left us waiting.
+        const done = () => (asking = undefined);
         return this.p2pDownload(key, list, record).pipe(
           map((r) => setEndState(r, 'v2v')),
-          tap(() => this.answered(list[0])),
-          finalize(() => (asking = undefined)),
+          tap({ next: () => (done(), this.answered(list[0])), error: done }),
         );
       }),
     );
@@ -605,7 +605,10 @@ export class DResourceManager {
       account = { tokens: REQUEST_BURST, at: now, deliveries: new Map() };
       this.accounts.set(peerId, account);
     }
-    account.tokens = Math.min(REQUEST_BURST, account.tokens + ((now - account.at) * REQUESTS_PER_SECOND) / 1000);
+    account.tokens = Math.min(
+      REQUEST_BURST,
+      account.tokens + ((now - account.at) * REQUESTS_PER_SECOND) / 1000,
+    );
     account.at = now;
     if (account.tokens < 1) {
       log.warn('requests too frequent from ' + peerId);
@@ -620,7 +623,8 @@ export class DResourceManager {
     account.deliveries.set(url, given + 1);
     // Only segments still stored can be asked again; forget the others.
     if (account.deliveries.size > this.storageSize * 2) {
-      for (const k of account.deliveries.keys()) if (!this.getResourceInStorage(k)) account.deliveries.delete(k);
+      for (const k of account.deliveries.keys())
+        if (!this.getResourceInStorage(k)) account.deliveries.delete(k);
     }
     // Peers that left are forgotten once the ledger outgrows any swarm.
     if (this.accounts.size > 64) {

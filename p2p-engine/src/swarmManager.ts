@@ -23,6 +23,7 @@ import {
 } from 'rxjs';
 import { manager, peers } from './protos';
 import { createLoggerWithModuleName } from './utils/logger';
+import { monotonicNow } from './utils/clock';
 import { engineEvent, type EngineEvent } from './statsCollectors';
 import {
   PeerErrorsType,
@@ -225,7 +226,7 @@ export class SwarmManager {
     this.populating = interval(intervalMs)
       .pipe(startWith(-1))
       .subscribe(() => {
-        const now = Date.now();
+        const now = monotonicNow();
         if (now < windowEnd) return;
         const all = this.peerAdditionalInfo.size;
         const max = this.maxSwarmSize;
@@ -241,7 +242,7 @@ export class SwarmManager {
     const parm = manager.ArgumentsRegister.create({ Bandwidth: bandwidth, Codec: codec, Url: url });
     this.registerParm = parm;
     const cache = this.candidateCache;
-    if (cache && Date.now() - cache.time < this.iceCandidateCacheTTL) {
+    if (cache && monotonicNow() - cache.time < this.iceCandidateCacheTTL) {
       parm.Candidates = cache.list.map((c) => manager.IceCandidate.create(c));
       this.sendToManager({ Type: MT.MessageTypeRegister, ArgumentsRegister: parm });
       return Promise.resolve(true);
@@ -257,7 +258,7 @@ export class SwarmManager {
         .pipe(take(1))
         .subscribe({
           next: (list) => {
-            this.candidateCache = { list, time: Date.now() };
+            this.candidateCache = { list, time: monotonicNow() };
             parm.Candidates = list.map((c) => manager.IceCandidate.create(c));
             this.sendToManager({ Type: MT.MessageTypeRegister, ArgumentsRegister: parm });
             resolve(true);
@@ -276,7 +277,7 @@ export class SwarmManager {
     return defer(() => {
       const pc = this.peerList.get(peerId);
       if (!pc) return throwError(() => ({ Type: SwarmErrorsType.PeerNoneExisting }) as SwarmResult);
-      const t0 = Date.now();
+      const t0 = monotonicNow();
       return pc.next(msg).pipe(
         take(1),
         map((r): SwarmResult => ({
@@ -664,7 +665,7 @@ export class SwarmManager {
     const info = this.peerAdditionalInfo.get(id);
     if (!info || !this.isCurrent(id, pc)) return;
     info.SendSeq[kind]++;
-    info.SendTime[kind] += Date.now() - t0;
+    info.SendTime[kind] += monotonicNow() - t0;
   }
 }
 

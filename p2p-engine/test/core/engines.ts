@@ -10,6 +10,45 @@ import { createCdnDownloader } from '../../src/cdnDownloader';
 import { createDefaultPeerConnectorUtil } from '../../src/peerConnector';
 import type { RTCPeerConnectionConstructor, WebSocketConstructor } from '../../src/utils/platform';
 
+/** Every WebRTC peer connection and data channel the engines made, until it is closed. */
+const liveConnections = new Set<RTCPeerConnection>();
+const liveChannels = new Map<RTCDataChannel, RTCPeerConnection>();
+
+function track(channel: RTCDataChannel, owner: RTCPeerConnection): RTCDataChannel {
+  liveChannels.set(channel, owner);
+  return channel;
+}
+
+/** The real WebRTC facility, counting what is opened so that a test can check it was all closed. */
+class TrackedPeerConnection extends (wrtc.RTCPeerConnection as unknown as RTCPeerConnectionConstructor) {
+  constructor(configuration?: RTCConfiguration) {
+    super(configuration);
+    liveConnections.add(this);
+    this.addEventListener('datachannel', (event) => track((event as RTCDataChannelEvent).channel, this));
+  }
+  override createDataChannel(label: string, init?: RTCDataChannelInit): RTCDataChannel {
+    return track(super.createDataChannel(label, init), this);
+  }
+  override close(): void {
+    super.close();
+    liveConnections.delete(this);
+  }
+}
+
+/**
+ * Peer connections not closed, and data channels neither closed nor of a closed connection (a channel
+ * that never opened stays "closing" after its connection closes), made since the process started.
+ */
+export function openRtc(): string[] {
+  for (const [c, owner] of liveChannels) {
+    if (c.readyState === 'closed' || !liveConnections.has(owner)) liveChannels.delete(c);
+  }
+  const out: string[] = [];
+  if (liveConnections.size > 0) out.push(`RTCPeerConnection x${liveConnections.size}`);
+  if (liveChannels.size > 0) out.push(`RTCDataChannel x${liveChannels.size}`);
+  return out;
+}
+
 export interface EngineOptions {
   maxSwarmSize?: number;
   timeoutV2V?: number;
@@ -42,7 +81,7 @@ export function startEngine(name: string, roomUrl: string, o: EngineOptions = {}
   const sm = createSwarmManager(
     // No STUN server on loopback: host candidates only.
     createDefaultPeerConnectorUtil({
-      RTCPeerConnection: wrtc.RTCPeerConnection as unknown as RTCPeerConnectionConstructor,
+      RTCPeerConnection: TrackedPeerConnection,
       iceServers: [],
     }),
   )

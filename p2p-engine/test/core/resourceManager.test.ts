@@ -112,13 +112,43 @@ describe('cutting and reassembly', () => {
     ['no total', [[0, 0, one(10)]]],
     ['a total beyond any segment', [[0, 1_000_000, one(1)]]],
     ['a number outside the total', [[3, 3, one(10)]]],
-    ['a total that changes', [[0, 3, one(100)], [1, 4, one(100)]]],
-    ['mixed sizes before the last', [[0, 3, one(100)], [1, 3, one(99)]]],
-    ['a last part longer than the others', [[0, 2, one(100)], [1, 2, one(101)]]],
-    ['a last part longer, seen first', [[1, 2, one(101)], [0, 2, one(100)]]],
+    [
+      'a total that changes',
+      [
+        [0, 3, one(100)],
+        [1, 4, one(100)],
+      ],
+    ],
+    [
+      'mixed sizes before the last',
+      [
+        [0, 3, one(100)],
+        [1, 3, one(99)],
+      ],
+    ],
+    [
+      'a last part longer than the others',
+      [
+        [0, 2, one(100)],
+        [1, 2, one(101)],
+      ],
+    ],
+    [
+      'a last part longer, seen first',
+      [
+        [1, 2, one(101)],
+        [0, 2, one(100)],
+      ],
+    ],
     ['an empty part before the last', [[0, 2, one(0)]]],
     ['an empty last part of several', [[1, 2, one(0)]]],
-    ['two different copies of a part', [[0, 2, one(100)], [0, 2, new Uint8Array(100)]]],
+    [
+      'two different copies of a part',
+      [
+        [0, 2, one(100)],
+        [0, 2, new Uint8Array(100)],
+      ],
+    ],
   ] as [string, [number, number, Uint8Array][]][])('refused: %s', (_name, sent) => {
     const asm = new PartAssembler(15000);
     const last = sent.pop()!;
@@ -515,7 +545,9 @@ describe('DResourceManager', () => {
   describe('a misbehaving CDN', () => {
     const whole = bytes(1000, 6);
     type Answer = (req: http.IncomingMessage, res: http.ServerResponse) => void;
-    async function serve(answer: Answer): Promise<{ url: string; hits: () => number; stop(): Promise<void> }> {
+    async function serve(
+      answer: Answer,
+    ): Promise<{ url: string; hits: () => number; stop(): Promise<void> }> {
       let hits = 0;
       const server = http.createServer((req, res) => {
         hits++;
@@ -532,10 +564,12 @@ describe('DResourceManager', () => {
         },
       };
     }
-    const partial = (range: string, body: Uint8Array): Answer => (_req, res) => {
-      res.writeHead(206, { 'content-range': range, 'content-length': body.length });
-      res.end(Buffer.from(body));
-    };
+    const partial =
+      (range: string, body: Uint8Array): Answer =>
+      (_req, res) => {
+        res.writeHead(206, { 'content-range': range, 'content-length': body.length });
+        res.end(Buffer.from(body));
+      };
     const download = (url: string, headers?: Record<string, string>) =>
       new Promise<DownloadRecord>((res, rej) =>
         createCdnDownloader(fetch)(url, { url: '', startTimestamp: 0 }, headers).subscribe({
@@ -547,7 +581,11 @@ describe('DResourceManager', () => {
     test.each([
       ['a 206 to a request for the whole segment', undefined, partial('bytes 0-999/1000', whole)],
       ['a Content-Range from another byte', 'bytes=600-', partial('bytes 500-999/1000', whole.subarray(500))],
-      ['a Content-Range short of the end', 'bytes=600-', partial('bytes 600-799/1000', whole.subarray(600, 800))],
+      [
+        'a Content-Range short of the end',
+        'bytes=600-',
+        partial('bytes 600-799/1000', whole.subarray(600, 800)),
+      ],
       ['a 206 without Content-Range', 'bytes=600-', partial('', whole.subarray(600))],
     ])('%s fails the download', async (_name, range, answer) => {
       const cdn = await serve(answer);

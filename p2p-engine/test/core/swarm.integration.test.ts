@@ -1,11 +1,12 @@
 // Several real engines in one process: real WebSocket to the local manager, real WebRTC between the
 // engines, the local origin as CDN with a per-engine token on every request.
-import { createOrigin, type Origin } from '@tessoryov/dev/origin';
-import { createManager, type LocalManager } from '@tessoryov/dev/manager';
+import { createOrigin } from '@tessoryov/dev/origin';
 import { manager } from '../../src/protos';
 import { hasInEncodedPossessions } from '../../src/resourceManager';
-import { PLAYLIST, connectedPeers, startEngine, type EngineOptions, type TestEngine } from './engines';
-import { handleBaseline, leftOpen, ofKind, until } from './fakes';
+import { PLAYLIST, connectedPeers, type EngineOptions, type TestEngine } from './engines';
+import { ofKind, until } from './fakes';
+import * as w from './world';
+import { announced, downloads, expectBytes, uploads } from './world';
 
 jest.setTimeout(30_000);
 
@@ -13,100 +14,21 @@ const EC = manager.ArgumentsEvent.EventClass;
 const AC = manager.ArgumentsEvent.Actions;
 const MT = manager.MessageType;
 
-let origin: Origin;
-let mgr: LocalManager;
-let engines: TestEngine[] = [];
-let room = 0;
-let roomName = '';
-let baseline = new Map<string, number>();
-
-beforeAll(async () => {
-  baseline = await handleBaseline();
-});
-
-beforeEach(async () => {
-  origin = await createOrigin();
-  mgr = await createManager();
-  roomName = `room${++room}`;
-});
-
-afterEach(async () => {
-  await Promise.all(engines.map((e) => e.close()));
-  // Every event the managers published is a valid manager message, as the statistics hub checks.
-  const invalid = engines.flatMap((e) => e.events.map((ev) => manager.Message.verify(ev)).filter(Boolean));
-  engines = [];
-  await mgr.close();
-  await origin.close();
-  expect(invalid).toEqual([]);
-  // Each test leaves nothing open: no socket, peer connection, server or timer.
-  expect(await leftOpen(baseline)).toEqual([]);
-});
-
-function engine(name: string, o?: EngineOptions): TestEngine {
-  const e = startEngine(name, mgr.roomUrl(roomName), o);
-  engines.push(e);
-  return e;
-}
-
-function bytes(n: number, seed: number): Buffer {
-  const out = Buffer.alloc(n);
-  let s = seed;
-  for (let i = 0; i < n; i++) {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    out[i] = s >>> 24;
-  }
-  return out;
-}
-
-function segment(path: string, content: Uint8Array): string {
-  origin.setRoute(path, { body: content, headers: { 'content-type': 'video/mp2t' } });
-  return origin.url + path;
-}
-
-const fromOrigin = (path: string, token: string) => origin.requests(path).filter((r) => r.query.t === token);
-
-function expectBytes(got: Uint8Array, want: Uint8Array): void {
-  expect(got.length).toBe(want.length);
-  expect(Buffer.compare(Buffer.from(got), Buffer.from(want))).toBe(0);
-}
-
-/** Two engines, B registered after A (so B offers), with their data channel open. */
-async function pairOf(
-  a: string,
-  b: string,
-  o?: EngineOptions,
-  ob?: EngineOptions,
-): Promise<[TestEngine, TestEngine]> {
-  const A = engine(a, o);
-  await until(() => !!A.sm.ID(), 5000, `${a} registered`);
-  const B = engine(b, ob ?? o);
-  await until(
-    () => connectedPeers(A).includes(B.sm.ID() ?? '-') && connectedPeers(B).includes(A.sm.ID()!),
-    15000,
-    `${a} and ${b} connected`,
-  );
-  return [A, B];
-}
-
-/** Waits until `holder`'s possession set, as `other` knows it, holds the key. */
-const announced = (holder: TestEngine, other: TestEngine, key: string) =>
-  until(
-    () => hasInEncodedPossessions(key, other.rm.resourcePosessionMap.get(holder.sm.ID()!) ?? []),
-    5000,
-    `${holder.name}'s possession of ${key} at ${other.name}`,
-  );
-
-const downloads = (e: TestEngine) => ofKind(e.events, EC.RESOURCE, AC.DOWNLOADED);
-const uploads = (e: TestEngine) => ofKind(e.events, EC.RESOURCE, AC.UPLOADED);
+const world = w.useWorld();
+const engine = (name: string, o?: EngineOptions) => w.engine(world, name, o);
+const pairOf = (a: string, b: string, o?: EngineOptions, ob?: EngineOptions) => w.pairOf(world, a, b, o, ob);
+const segment = (path: string, content: Uint8Array) => w.segment(world, path, content);
+const fromOrigin = (path: string, token: string) => w.fromOrigin(world, path, token);
+const bytes = w.bytes;
 
 describe('segments between engines', () => {
   test("a peer hit: B gets A's bytes without asking the origin; the events name each other", async () => {
     const [A, B] = await pairOf('A', 'B');
-    const url = origin.segmentUrl(1, 0);
+    const url = world.origin.segmentUrl(1, 0);
     const path = new URL(url).pathname;
-    expectBytes(await A.get(url), origin.segment(1, 0));
+    expectBytes(await A.get(url), world.origin.segment(1, 0));
     await announced(A, B, url);
-    expectBytes(await B.get(url), origin.segment(1, 0));
+    expectBytes(await B.get(url), world.origin.segment(1, 0));
     expect(fromOrigin(path, 'A')).toHaveLength(1);
     expect(fromOrigin(path, 'B')).toHaveLength(0);
     const [down] = downloads(B);
@@ -119,13 +41,13 @@ describe('segments between engines', () => {
 
   test("proof by absence: with the origin shut after A's download, B still gets the bytes", async () => {
     const [A, B] = await pairOf('A', 'B');
-    const url = origin.segmentUrl(2, 3);
-    const want = origin.segment(2, 3);
+    const url = world.origin.segmentUrl(2, 3);
+    const want = world.origin.segment(2, 3);
     await A.get(url);
     await announced(A, B, url);
-    await origin.close();
+    await world.origin.close();
     expectBytes(await B.get(url), want);
-    origin = await createOrigin(); // for afterEach
+    world.origin = await createOrigin(); // for afterEach
   });
 
   test('sizes 0, 1, 15000, 15001, 45000 and 1,000,000 bytes arrive exact', async () => {
@@ -146,8 +68,8 @@ describe('segments between engines', () => {
 describe('falling back to the CDN', () => {
   test('no holder: the CDN after the peer wait', async () => {
     const [, B] = await pairOf('A', 'B');
-    const url = origin.segmentUrl(0, 1);
-    expectBytes(await B.get(url), origin.segment(0, 1));
+    const url = world.origin.segmentUrl(0, 1);
+    expectBytes(await B.get(url), world.origin.segment(0, 1));
     const [down] = downloads(B);
     expect(down.RemotePeerID).toBe('');
     expect(down.ArgumentsResourceDownloaded?.Mode).toBe('cdn');
@@ -155,12 +77,12 @@ describe('falling back to the CDN', () => {
 
   test('a silent holder: the CDN after the V2V time-out', async () => {
     const [A, B] = await pairOf('A', 'B', { timeoutV2V: 800 });
-    const url = origin.segmentUrl(0, 2);
+    const url = world.origin.segmentUrl(0, 2);
     await A.get(url);
     await announced(A, B, url);
     A.rm.storage.length = 0; // still announced, no longer held: the request gets no answer
     const t0 = Date.now();
-    expectBytes(await B.get(url), origin.segment(0, 2));
+    expectBytes(await B.get(url), world.origin.segment(0, 2));
     expect(Date.now() - t0).toBeGreaterThanOrEqual(800);
     const [down] = downloads(B);
     expect(down.RemotePeerID).toBe(A.sm.ID());
@@ -169,12 +91,12 @@ describe('falling back to the CDN', () => {
 
   test('a holder that leaves: B notices, purges it and goes to the CDN', async () => {
     const [A, B] = await pairOf('A', 'B');
-    const url = origin.segmentUrl(0, 3);
+    const url = world.origin.segmentUrl(0, 3);
     await A.get(url);
     await announced(A, B, url);
     const aId = A.sm.ID()!;
     await A.close();
-    engines = engines.filter((e) => e !== A);
+    world.engines = world.engines.filter((e) => e !== A);
     // The channel's close may be lost on a busy machine; then the unanswered pings drop A (about 12 s).
     await until(() => !B.sm.hasPeer(aId), 25_000, 'A gone from B');
     const closed = ofKind(B.events, EC.RTC, AC.CLOSE).some((e) => e.RemotePeerID === aId);
@@ -182,32 +104,32 @@ describe('falling back to the CDN', () => {
       (e) => e.ArgumentsPingPongExchange?.Pid === aId && e.ArgumentsPingPongExchange.State === 'pingpong',
     );
     expect(closed || silent).toBe(true);
-    expectBytes(await B.get(url), origin.segment(0, 3));
+    expectBytes(await B.get(url), world.origin.segment(0, 3));
     expect(downloads(B)[0].ArgumentsResourceDownloaded?.Mode).toBe('cdn');
     expect(B.rm.resourcePosessionMap.has(aId)).toBe(false);
   }, 60_000);
 
   test.each([
-    ['a dropped socket', (o: Origin, p: string) => o.setDrop(p, { times: 1 })],
-    ['a slow answer', (o: Origin, p: string) => o.setDelay(p, 3000, { times: 1 })],
+    ['a dropped socket', (o: typeof world.origin, p: string) => o.setDrop(p, { times: 1 })],
+    ['a slow answer', (o: typeof world.origin, p: string) => o.setDelay(p, 3000, { times: 1 })],
   ])('%s: a second CDN download delivers', async (_name, trouble) => {
     const A = engine('A', { timeoutV2V: 800 });
-    const url = origin.segmentUrl(1, 4);
+    const url = world.origin.segmentUrl(1, 4);
     const path = new URL(url).pathname;
-    trouble(origin, path);
-    expectBytes(await A.get(url), origin.segment(1, 4));
+    trouble(world.origin, path);
+    expectBytes(await A.get(url), world.origin.segment(1, 4));
     expect(fromOrigin(path, 'A')).toHaveLength(2);
   });
 
   test('a 503: the request fails; nothing stored or advertised', async () => {
     const [A, B] = await pairOf('A', 'B');
-    const url = origin.segmentUrl(1, 2);
-    origin.setStatus(new URL(url).pathname, 503);
+    const url = world.origin.segmentUrl(1, 2);
+    world.origin.setStatus(new URL(url).pathname, 503);
     await expect(A.get(url)).rejects.toThrow(/503/);
     expect(A.rm.storage).toHaveLength(0);
     expect(downloads(A)).toHaveLength(0);
     // A later download is announced; the failed key never is.
-    const other = origin.segmentUrl(1, 3);
+    const other = world.origin.segmentUrl(1, 3);
     await A.get(other);
     await announced(A, B, other);
     expect(hasInEncodedPossessions(url, B.rm.resourcePosessionMap.get(A.sm.ID()!)!)).toBe(false);
@@ -218,24 +140,51 @@ describe('the swarm', () => {
   test('the manager goes away: peers keep exchanging, the connector re-registers with the same stream', async () => {
     const [A, B] = await pairOf('A', 'B');
     const aId = A.sm.ID()!;
-    const before = mgr.connections.length;
-    mgr.dropConnections();
-    const url = origin.segmentUrl(2, 0);
+    const before = world.mgr.connections.length;
+    world.mgr.dropConnections();
+    const url = world.origin.segmentUrl(2, 0);
     await A.get(url);
     await announced(A, B, url);
-    expectBytes(await B.get(url), origin.segment(2, 0));
+    expectBytes(await B.get(url), world.origin.segment(2, 0));
     expect(downloads(B)[0].ArgumentsResourceDownloaded?.Mode).toBe('v2v');
     // Back after the reconnect interval, under the path of the ID it holds, with the same stream.
     await until(
-      () => mgr.connections.some((c) => c.seq > before && c.peerId === aId),
+      () => world.mgr.connections.some((c) => c.seq > before && c.peerId === aId),
       8000,
       'A re-registered',
     );
-    const again = mgr.connections.find((c) => c.seq > before && c.path.endsWith('/' + aId))!;
+    const again = world.mgr.connections.find((c) => c.seq > before && c.path.endsWith('/' + aId))!;
     const reg = again.frames.find((f) => f.direction === 'in' && f.message?.Type === MT.MessageTypeRegister);
     expect(reg?.message?.ArgumentsRegister?.Url).toBe(PLAYLIST);
     expect(A.sm.ID()).toBe(aId);
     expect(connectedPeers(A)).toEqual([B.sm.ID()]);
+  });
+
+  test.each([
+    [1001, 'comes back', true],
+    [1000, 'stays away', false],
+  ])('the manager closes with %i: the engine %s; the peers keep exchanging', async (code, _what, back) => {
+    const [A, B] = await pairOf('A', 'B');
+    const aId = A.sm.ID()!;
+    const before = world.mgr.connections.length;
+    world.mgr.closeConnections(code);
+    if (back) {
+      await until(
+        () => world.mgr.connections.some((c) => c.seq > before && c.peerId === aId && !c.closed),
+        8000,
+        'A registered again',
+      );
+      expect(A.mc.url.endsWith('/' + aId)).toBe(true);
+    } else {
+      await until(() => world.mgr.connections.every((c) => c.closed), 5000, 'all closed');
+      await new Promise((r) => setTimeout(r, 2500)); // past the reconnect interval
+      expect(world.mgr.connections).toHaveLength(before);
+    }
+    const url = world.origin.segmentUrl(2, 1);
+    await A.get(url);
+    await announced(A, B, url);
+    expectBytes(await B.get(url), world.origin.segment(2, 1));
+    expect(downloads(B)[0].ArgumentsResourceDownloaded?.Mode).toBe('v2v');
   });
 
   test('swarm limits with 5 engines', async () => {
@@ -263,16 +212,16 @@ describe('the swarm', () => {
 
   test('V2V off on one engine: it takes the CDN but still uploads', async () => {
     const [A, B] = await pairOf('A', 'B', {}, { enableV2V: false });
-    const first = origin.segmentUrl(0, 0);
+    const first = world.origin.segmentUrl(0, 0);
     await A.get(first);
     await announced(A, B, first);
-    expectBytes(await B.get(first), origin.segment(0, 0));
+    expectBytes(await B.get(first), world.origin.segment(0, 0));
     expect(downloads(B)[0].ArgumentsResourceDownloaded?.Mode).toBe('cdn');
     expect(ofKind(B.events, EC.RESOURCE, AC.AVAILABILITY)).toHaveLength(0);
-    const second = origin.segmentUrl(0, 4);
+    const second = world.origin.segmentUrl(0, 4);
     await B.get(second);
     await announced(B, A, second);
-    expectBytes(await A.get(second), origin.segment(0, 4));
+    expectBytes(await A.get(second), world.origin.segment(0, 4));
     expect(fromOrigin(new URL(second).pathname, 'A')).toHaveLength(0);
     await until(() => uploads(B).length === 1, 2000, 'upload by B');
   });

@@ -151,7 +151,15 @@ describe('manager connector against the local manager', () => {
     const waits = attempts.slice(1).map((t, i) => t - attempts[i]);
     expect(waits[0]).toBe(2000);
     // Doubling, each wait drawn in the upper half of its step, never above the cap.
-    expect(waits.slice(1)).toEqual([2000, 8000, 8000, MANAGER_RECONNECT_CAP_MS, 15000, MANAGER_RECONNECT_CAP_MS, 15000]);
+    expect(waits.slice(1)).toEqual([
+      2000,
+      8000,
+      8000,
+      MANAGER_RECONNECT_CAP_MS,
+      15000,
+      MANAGER_RECONNECT_CAP_MS,
+      15000,
+    ]);
     server = await createManager(); // for afterEach
   });
 
