@@ -75,6 +75,8 @@ export interface PlayerViews {
   ChromecastManager?: ComponentType<Record<string, unknown>>;
   CastingShadow?: ComponentType<{ title: string; onAirplayConnectedChange: (connected: boolean) => void }>;
   CastModal?: ComponentType<{ onHandleChromecast?: () => void; modalVisible: boolean; onClose: () => void }>;
+  /** The cast button of the controls' top bar. */
+  CustomCastButton?: ComponentType<{ disableChromecast: boolean; onPress: () => void }>;
 }
 
 export interface PlayerExtensions {
