@@ -58,7 +58,12 @@ export function getDrm(drm: DrmOptions | undefined): DrmSettings | undefined {
   if (!drm) return undefined;
   const platform: DrmSettings =
     Platform.OS === 'ios'
-      ? { type: DRM_TYPE.FAIRPLAY, getLicense: getIosLicense, licenseServer: drm.licenseServer, certificateUrl: drm.certificateUrl }
+      ? {
+          type: DRM_TYPE.FAIRPLAY,
+          getLicense: getIosLicense,
+          licenseServer: drm.licenseServer,
+          certificateUrl: drm.certificateUrl,
+        }
       : { type: DRM_TYPE.WIDEVINE, licenseServer: drm.licenseServer, certificateUrl: drm.certificateUrl };
   return { ...platform, ...drm };
 }

@@ -353,14 +353,21 @@ export default function registerCatalogue({ app, state, services }: RouteContext
     reply.type('application/xml').send('<?xml version="1.0" encoding="UTF-8"?><VAST version="3.0"></VAST>'),
   );
 
-  // Licence stand-ins: they answer every licence request with opaque bytes.
+  // Licence stand-ins: they answer every licence request with opaque bytes that carry the request's own.
   if (!app.hasContentTypeParser('application/octet-stream')) {
     app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) =>
       done(null, body),
     );
   }
-  app.post('/api/drm/:system/license', async (_request, reply) =>
-    reply.type('application/octet-stream').send(Buffer.from('local-licence')),
+  app.post('/api/drm/:system/license', async (request, reply) =>
+    reply
+      .type('application/octet-stream')
+      .send(
+        Buffer.concat([
+          Buffer.from('local-licence:'),
+          Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0),
+        ]),
+      ),
   );
   app.get('/api/drm/fairplay/certificate', async (_request, reply) =>
     reply.type('application/octet-stream').send(Buffer.from('local-certificate')),

@@ -61,7 +61,11 @@ export function BottomBar() {
           <View style={styles.spacer} />
           <View style={[styles.group, states.chromecastReady ? styles.invisible : null]}>
             {language && isFullscreen ? (
-              <TextButton label={language} onPress={() => toggleRightView('subtitle')} testID="control-subtitle" />
+              <TextButton
+                label={language}
+                onPress={() => toggleRightView('subtitle')}
+                testID="control-subtitle"
+              />
             ) : null}
             {states.currentSelectedQuality > 0 && isFullscreen ? (
               <TextButton
@@ -77,7 +81,9 @@ export function BottomBar() {
                 testID="control-speed"
               />
             ) : null}
-            {states.chapters.length > 0 ? <IconButton name="list" onPress={() => toggleRightView('chapters')} /> : null}
+            {states.chapters.length > 0 ? (
+              <IconButton name="list" onPress={() => toggleRightView('chapters')} />
+            ) : null}
             <IconButton name="setting" onPress={() => toggleRightView('setting')} />
             {states.fullscreenVisible ? (
               <IconButton
@@ -108,7 +114,9 @@ export function TopBar() {
             {states.title}
           </Text>
         </Pressable>
-        {states.zappingView ? <IconButton name="controller" onPress={() => toggleRightView('control')} /> : null}
+        {states.zappingView ? (
+          <IconButton name="controller" onPress={() => toggleRightView('control')} />
+        ) : null}
       </View>
       {states.castButtonVisible && CastButton ? (
         <View style={styles.cast}>

@@ -105,7 +105,11 @@ export function ControlProvider({
         Animated.timing(rightOffset, { toValue: 0, duration: SLIDE_MS, useNativeDriver }).start();
         setRightType(page);
       } else {
-        Animated.timing(rightOffset, { toValue: hiddenOffset(), duration: SLIDE_MS, useNativeDriver }).start();
+        Animated.timing(rightOffset, {
+          toValue: hiddenOffset(),
+          duration: SLIDE_MS,
+          useNativeDriver,
+        }).start();
         setRightType('');
       }
       panelOpen.current = open;

@@ -106,7 +106,11 @@ function CentreRow() {
         onPress={() => events.onPlayingChange(!states.isPlaying)}
       />
       {states.sliderVisible ? (
-        <LargeButton name="forward10" size={70} onPress={() => events.onSeek(Math.min(progress + 10, duration))} />
+        <LargeButton
+          name="forward10"
+          size={70}
+          onPress={() => events.onSeek(Math.min(progress + 10, duration))}
+        />
       ) : null}
     </View>
   );

@@ -62,13 +62,24 @@ const useWidth = (): [number, (e: LayoutChangeEvent) => void] => {
   return [width, (e) => setWidth(Math.max(1, e.nativeEvent.layout.width))];
 };
 
-export function ChapterTrack({ duration, chapters, isdragging, dragValue, current, primaryColor }: TrackProps) {
+export function ChapterTrack({
+  duration,
+  chapters,
+  isdragging,
+  dragValue,
+  current,
+  primaryColor,
+}: TrackProps) {
   const { colors } = useTheme();
   const [width, onLayout] = useWidth();
   const played = duration > 0 ? Math.min(nonNegative((current / duration) * width), width) : 0;
   const segments = chapterSegments(chapters, duration, width, current, isdragging ? dragValue : undefined);
   return (
-    <View style={[styles.chapterTrack, I18nManager.isRTL ? styles.mirrored : null]} onLayout={onLayout} pointerEvents="none">
+    <View
+      style={[styles.chapterTrack, I18nManager.isRTL ? styles.mirrored : null]}
+      onLayout={onLayout}
+      pointerEvents="none"
+    >
       <View style={[styles.base, { width, backgroundColor: colors.trackBg }]} />
       <View style={[styles.base, { width: played, backgroundColor: primaryColor }]} />
       {segments.map((seg, i) => (
@@ -98,7 +109,10 @@ export function DragPreview({ duration, chapters, isdragging, dragValue }: Track
     <View style={[styles.previewArea, styles.previewShown]} onLayout={onLayout} pointerEvents="none">
       <View
         testID="drag-preview"
-        style={[styles.previewBox, { width: box, left: previewLeft(dragValue, duration, width, box), backgroundColor: colors.deepBg }]}
+        style={[
+          styles.previewBox,
+          { width: box, left: previewLeft(dragValue, duration, width, box), backgroundColor: colors.deepBg },
+        ]}
       >
         {chapter ? (
           <Text style={styles.previewText} numberOfLines={2}>
@@ -120,7 +134,14 @@ export interface ProgressBarProps {
   onDragging: () => void;
 }
 
-export function ProgressBar({ duration, progress, primaryColor, chapters, onSeek, onDragging }: ProgressBarProps) {
+export function ProgressBar({
+  duration,
+  progress,
+  primaryColor,
+  chapters,
+  onSeek,
+  onDragging,
+}: ProgressBarProps) {
   const { colors } = useTheme();
   const current = Math.max(0, Math.min(nonNegative(progress), nonNegative(duration)));
   const [isdragging, setDragging] = useState(false);

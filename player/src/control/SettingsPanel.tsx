@@ -21,7 +21,8 @@ export interface Page {
   optionTextStyle?: StyleProp<TextStyle>;
 }
 
-const titleCase = (text: string) => text.replace(/(^|\s)(\S)/g, (_m, space: string, c: string) => space + c.toUpperCase());
+const titleCase = (text: string) =>
+  text.replace(/(^|\s)(\S)/g, (_m, space: string, c: string) => space + c.toUpperCase());
 const isValue = (v: unknown): v is OptionValue => v !== null && v !== undefined;
 
 export function OptionList({
@@ -69,7 +70,12 @@ export function OptionList({
             >
               <Text
                 numberOfLines={2}
-                style={[styles.option, { color: colors.optionText }, optionTextStyle, isSelected ? styles.selectedText : null]}
+                style={[
+                  styles.option,
+                  { color: colors.optionText },
+                  optionTextStyle,
+                  isSelected ? styles.selectedText : null,
+                ]}
               >
                 {option.label}
               </Text>

@@ -1,7 +1,16 @@
 // The button kinds of the controls. A press on hidden controls only shows them; a press on shown ones acts
 // and restarts the auto-hide count.
 import React, { type ReactNode } from 'react';
-import { I18nManager, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  I18nManager,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import MaterialIcons from '@react-native-vector-icons/material-icons';
 import { useControlModel } from './ControlModel';
 
@@ -50,7 +59,14 @@ export interface ControlButtonProps {
   testID?: string;
 }
 
-export function ControlButton({ onPress, ignoreWhenInvisible = true, icon, children, style, testID }: ControlButtonProps) {
+export function ControlButton({
+  onPress,
+  ignoreWhenInvisible = true,
+  icon,
+  children,
+  style,
+  testID,
+}: ControlButtonProps) {
   const model = useControlModel();
   const press = () => {
     if (model.mainVisible.current || !ignoreWhenInvisible) {
@@ -119,7 +135,15 @@ export function IconButton({
   );
 }
 
-export function TextButton({ label = '', onPress, testID }: { label?: string; onPress?: () => void; testID?: string }) {
+export function TextButton({
+  label = '',
+  onPress,
+  testID,
+}: {
+  label?: string;
+  onPress?: () => void;
+  testID?: string;
+}) {
   return (
     <ControlButton testID={testID} onPress={onPress} style={styles.textButton}>
       <View style={styles.underlined}>

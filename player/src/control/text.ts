@@ -15,7 +15,8 @@ function readField(field: string): number {
 /** Seconds of a WebVTT time ("hh:mm:ss.ttt" or "mm:ss.ttt"); a single field gives no value. */
 function readTime(text: string): number {
   const fields = text.split(':');
-  if (fields.length >= 3) return readField(fields[0]) * 3600 + readField(fields[1]) * 60 + readField(fields[2]);
+  if (fields.length >= 3)
+    return readField(fields[0]) * 3600 + readField(fields[1]) * 60 + readField(fields[2]);
   if (fields.length === 2) return readField(fields[0]) * 60 + readField(fields[1]);
   return NaN;
 }

@@ -16,7 +16,13 @@ export type ControlTheme = typeof controlTheme;
 
 const ThemeContext = createContext<ControlTheme>(controlTheme);
 
-export function ThemeProvider({ theme = controlTheme, children }: { theme?: ControlTheme; children: ReactNode }) {
+export function ThemeProvider({
+  theme = controlTheme,
+  children,
+}: {
+  theme?: ControlTheme;
+  children: ReactNode;
+}) {
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
 }
 

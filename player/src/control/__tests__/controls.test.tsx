@@ -39,7 +39,8 @@ function mount(overrides: Partial<ControlAdapterProps> = {}) {
     ...overrides,
   };
   const view = render(<ControlAdapter {...props} />);
-  const rerender = (more: Partial<ControlAdapterProps>) => view.rerender(<ControlAdapter {...props} {...more} />);
+  const rerender = (more: Partial<ControlAdapterProps>) =>
+    view.rerender(<ControlAdapter {...props} {...more} />);
   return { calls, view, rerender };
 }
 
@@ -214,7 +215,12 @@ describe('settings pages', () => {
     ],
     [
       'two audio tracks',
-      { audioTracks: [{ index: 0, title: 'Main' }, { index: 1, title: 'Commentary' }] },
+      {
+        audioTracks: [
+          { index: 0, title: 'Main' },
+          { index: 1, title: 'Commentary' },
+        ],
+      },
       ['Quality', 'Speed', 'Audio'],
     ],
   ])('the menu with %s', (_name, overrides, entries) => {
