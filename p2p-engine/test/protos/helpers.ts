@@ -180,12 +180,51 @@ export interface FuzzOutcome {
   frames: number;
   decoded: number;
   failed: number;
+  /** Prefixes of the seeds, cut inside a field, that failed as they must. */
+  cuts: number;
 }
+
+/** Where each top-level field of a well-formed frame begins and ends. */
+export function fieldSpans(frame: Uint8Array): [number, number][] {
+  const reader = protobuf.Reader.create(frame);
+  const spans: [number, number][] = [];
+  while (reader.pos < reader.len) {
+    const start = reader.pos;
+    reader.skipType(reader.uint32() & 7);
+    spans.push([start, reader.pos]);
+  }
+  return spans;
+}
+
+/** Throws unless every prefix of a well-formed frame that ends inside a field fails to decode. */
+export function checkPrefixesFail(cls: MessageClass, frame: Uint8Array): number {
+  let cuts = 0;
+  for (const [start, end] of fieldSpans(frame)) {
+    for (let at = start + 1; at < end; at++) {
+      cuts++;
+      let decoded = false;
+      try {
+        cls.decode(frame.subarray(0, at));
+        decoded = true;
+      } catch (e) {
+        if (!(e instanceof Error))
+          throw new Error(`decode threw a non-error for ${hex(frame.subarray(0, at))}`);
+      }
+      if (decoded) throw new Error(`a frame cut inside a field decoded: ${hex(frame.subarray(0, at))}`);
+    }
+  }
+  return cuts;
+}
+
+// Text that is not valid UTF-8 decodes to replacement characters or lone surrogates; compared as the
+// text it stands for once written out.
+const sameText = (_key: string, v: unknown) => (typeof v === 'string' ? Buffer.from(v).toString() : v);
 
 /**
  * Decodes `count` frames derived from the seeds (stopping early once `budgetMs` is spent, so the run
  * stays bounded on a slow machine). Every frame must decode to a value of the class or fail with one
- * Error; a decoded value must verify without raising and re-encode to a stable value.
+ * Error; a decoded value must verify without raising and re-encode to a frame that decodes to the same
+ * value. Every prefix of a seed cut inside one of its fields must fail.
  */
 export function fuzzDecode(
   cls: MessageClass,
@@ -194,7 +233,8 @@ export function fuzzDecode(
   count: number,
   budgetMs: number,
 ): FuzzOutcome {
-  const outcome: FuzzOutcome = { frames: 0, decoded: 0, failed: 0 };
+  const outcome: FuzzOutcome = { frames: 0, decoded: 0, failed: 0, cuts: 0 };
+  for (const seed of seeds) outcome.cuts += checkPrefixesFail(cls, seed);
   const deadline = Date.now() + budgetMs;
   for (let i = 0; i < count && Date.now() < deadline; i++) {
     const frame = mutate(seeds[i % seeds.length], rnd);
@@ -211,11 +251,9 @@ export function fuzzDecode(
     outcome.decoded++;
     const text = cls.verify(value);
     if (text !== null && typeof text !== 'string') throw new Error(`verify gave ${String(text)}`);
-    // Text that is not valid UTF-8 may change once on its first re-encode; from then on it is stable.
-    const once = cls.decode(cls.encode(value).finish());
-    const twice = cls.decode(cls.encode(once).finish());
-    const a = JSON.stringify(cls.toObject(once, COMPARE));
-    const b = JSON.stringify(cls.toObject(twice, COMPARE));
+    const again = cls.decode(cls.encode(value).finish());
+    const a = JSON.stringify(cls.toObject(value, COMPARE), sameText);
+    const b = JSON.stringify(cls.toObject(again, COMPARE), sameText);
     if (a !== b) throw new Error(`re-encoding changed ${hex(frame)}: ${a} vs ${b}`);
   }
   return outcome;

@@ -3,7 +3,81 @@
 import $protobuf from "protobufjs/minimal.js";
 
 // Common aliases
-const $Reader = $protobuf.Reader, $Writer = $protobuf.Writer, $util = $protobuf.util;
+const $Writer = $protobuf.Writer, $util = $protobuf.util;
+
+// Added by the generator: varints of at most ten bytes, each wholly inside the input.
+const $Reader = (function mendReader(Base, util) {
+    function outOfRange(reader) {
+        return RangeError("index out of range: " + reader.pos + " + 1 > " + reader.len);
+    }
+    /** One varint as 64 bits (LongBits); fails when the input ends inside it or it runs past ten bytes. */
+    function readVarint(reader) {
+        let lo = 0, hi = 0;
+        for (let i = 0; i < 10; i++) {
+            if (reader.pos >= reader.len)
+                throw outOfRange(reader);
+            const b = reader.buf[reader.pos++];
+            if (i < 4)
+                lo = (lo | (b & 127) << i * 7) >>> 0;
+            else if (i === 4) {
+                lo = (lo | (b & 127) << 28) >>> 0;
+                hi = (b & 127) >>> 4;
+            } else
+                hi = (hi | (b & 127) << i * 7 - 32) >>> 0;
+            if (b < 128)
+                return new util.LongBits(lo, hi);
+        }
+        throw Error("invalid varint encoding");
+    }
+    function Reader(buffer) {
+        if (!(buffer instanceof Uint8Array) && !Array.isArray(buffer))
+            throw Error("illegal buffer");
+        Base.call(this, buffer);
+    }
+    Reader.prototype = Object.create(Base.prototype);
+    Reader.prototype.constructor = Reader;
+    Reader.create = function create(buffer) {
+        return new Reader(buffer);
+    };
+    Reader.recursionLimit = Base.recursionLimit;
+    Reader.prototype.uint32 = function read_uint32() {
+        let value = 0;
+        for (let i = 0; i < 5; i++) {
+            if (this.pos >= this.len)
+                throw outOfRange(this);
+            const b = this.buf[this.pos++];
+            value = (value | (b & 127) << i * 7) >>> 0;
+            if (b < 128)
+                return value;
+        }
+        // Bytes six to ten hold only bits above 32, dropped here; they must still be there and end.
+        for (let i = 5; i < 10; i++) {
+            if (this.pos >= this.len)
+                throw outOfRange(this);
+            if (this.buf[this.pos++] < 128)
+                return value;
+        }
+        throw Error("invalid varint encoding");
+    };
+    const long = (bits, unsigned) => util.Long ? bits.toLong(unsigned) : bits.toNumber(unsigned);
+    Reader.prototype.int64 = function read_int64() {
+        return long(readVarint(this), false);
+    };
+    Reader.prototype.uint64 = function read_uint64() {
+        return long(readVarint(this), true);
+    };
+    Reader.prototype.sint64 = function read_sint64() {
+        return long(readVarint(this).zzDecode(), false);
+    };
+    Reader.prototype.skip = function skip(length) {
+        if (typeof length === "number")
+            return Base.prototype.skip.call(this, length);
+        readVarint(this);
+        return this;
+    };
+    return Reader;
+})($protobuf.Reader, $protobuf.util);
+
 
 // Exported root namespace
 const $root = $protobuf.roots["ovEngine"] || ($protobuf.roots["ovEngine"] = {});
