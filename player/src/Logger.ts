@@ -1,3 +1,5 @@
+import { redactText } from './redact';
+
 // The player package's logger. It has no output of its own: until a host installs one every message is
 // dropped, so nothing is written by default.
 export const LOG_TAGS = {
@@ -84,21 +86,32 @@ export class Logger {
     return Logger.options.tags.includes(tag) || Logger.options.tags.includes('*');
   }
 
+  /** Whether a message of this level and tag would reach an output: costly messages are built only then. */
+  static willLog(level: keyof typeof Logger.level, tag: string = LOG_TAGS.COMMON): boolean {
+    if (Logger.logInstance === silent || Logger.options.level > Logger.level[level]) return false;
+    return level === 'WARN' || level === 'ERROR' || Logger.tagPasses(tag);
+  }
+
+  // A message may quote a URL: its credentials never reach an output.
+  private static clean(message: unknown): unknown {
+    return typeof message === 'string' ? redactText(message) : message;
+  }
+
   static info(message: unknown = '', tag: string = LOG_TAGS.COMMON): void {
-    if (Logger.tagPasses(tag) && Logger.options.level <= 0)
-      Logger.logInstance.info(Logger.getTimeTag(), tag, message);
+    if (Logger.willLog('INFO', tag)) Logger.logInstance.info(Logger.getTimeTag(), tag, Logger.clean(message));
   }
 
   static debug(message: unknown = '', tag: string = LOG_TAGS.COMMON): void {
-    if (Logger.tagPasses(tag) && Logger.options.level <= 1)
-      Logger.logInstance.debug(Logger.getTimeTag(), tag, message);
+    if (Logger.willLog('DEBUG', tag))
+      Logger.logInstance.debug(Logger.getTimeTag(), tag, Logger.clean(message));
   }
 
   static warn(message: unknown = '', tag: string = LOG_TAGS.COMMON): void {
-    if (Logger.options.level <= 2) Logger.logInstance.warn(Logger.getTimeTag(), tag, message);
+    if (Logger.willLog('WARN', tag)) Logger.logInstance.warn(Logger.getTimeTag(), tag, Logger.clean(message));
   }
 
   static error(message: unknown = '', tag: string = LOG_TAGS.COMMON): void {
-    if (Logger.options.level <= 3) Logger.logInstance.error(Logger.getTimeTag(), `${tag}: `, message);
+    if (Logger.willLog('ERROR', tag))
+      Logger.logInstance.error(Logger.getTimeTag(), `${tag}: `, Logger.clean(message));
   }
 }

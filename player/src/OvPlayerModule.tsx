@@ -20,7 +20,7 @@ import {
   type PlayerSetting,
   type StatSetting,
 } from './constants';
-import { answerRelayRequest, answerResourceRequest } from './delivery';
+import { addStreamHost, answerRelayRequest, answerResourceRequest } from './delivery';
 import {
   getDrm,
   metrics,
@@ -56,7 +56,8 @@ import {
   startConnectorOrMetrics,
   startStreamToken,
 } from './startup';
-import { addTokenToUrl, redactUrl, tokenName } from './token';
+import { loggableProps, settingText } from './settingLog';
+import { addTokenToUrl } from './token';
 
 export interface PlayerEvents {
   onLoad?: (event: LoadEvent, reload: boolean) => void;
@@ -158,6 +159,10 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
   ovLibHelper: LibHelper | undefined;
   isLibConnected = false;
   tracksList: VariantTrack[] = [];
+  /** Hosts of the stream (the stream URL's and those its redirects reached): the only ones given the token. */
+  streamHosts = new Set<string>();
+  /** Keys named by the playlists handed to the Android view, without query. */
+  keyUrls = new Set<string>();
   currentQuality: VariantTrack | undefined;
   currentTrack: string | undefined;
   playerController: PlayerControllerBridge | undefined;
@@ -192,7 +197,8 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
   constructor(props: OvPlayerProps) {
     super(props);
     Logger.resetTimestamp();
-    Logger.info(`props: ${JSON.stringify(this.loggableProps())}`, LOG_TAGS.SETTING);
+    if (Logger.willLog('INFO', LOG_TAGS.SETTING))
+      Logger.info(`props: ${settingText(loggableProps(props))}`, LOG_TAGS.SETTING);
     this.playerSetting = { ...defaultPlayerSetting, ...(props.playerSetting ?? {}) };
     if (this.playerSetting.disablePortraitView && !props.onBackButtonPress)
       this.playerSetting.hideBackButton = true;
@@ -200,6 +206,7 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
     this.statSetting = { statContentIndex: '', ...(props.statSetting ?? {}) };
     this.videoUri = props.videoUrl;
     this.originalVideoUrl = props.videoUrl;
+    addStreamHost(this, props.videoUrl);
     this.videoPicture = props.videoPicture;
     this.primaryColor = props.primaryColor ?? DEFAULT_COLOR_PRIMARY;
     this.state = {
@@ -390,6 +397,8 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
       onPlay: () => this.setState({ isPlaying: true }),
       onPause: () => this.setState({ isPlaying: false }),
       onSeek: (seekTime, isAbsolute = false) => {
+        // A seek without a time would land the view on NaN.
+        if (typeof seekTime !== 'number' || !Number.isFinite(seekTime)) return;
         const limit = this.playerSetting.disableSeekSlider ? this.playableDuration : this.duration;
         let target = isAbsolute ? seekTime : this.state.currentTime + seekTime;
         target = Math.min(Math.max(0, target), Math.max(0, limit - 5));
@@ -630,24 +639,6 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
   clearRestartTimer(): void {
     if (this.restartTimer) clearTimeout(this.restartTimer);
     this.restartTimer = undefined;
-  }
-
-  private loggableProps(): Record<string, unknown> {
-    const names = this.props.tokenValue ? [tokenName(this.props.tokenValue)] : [];
-    // URLs nested in records (the DRM licence server, extra view properties) may carry tokens too.
-    const redact = (v: unknown): unknown => {
-      if (typeof v === 'string') return /^https?:/i.test(v) ? redactUrl(v, names) : v;
-      if (React.isValidElement(v)) return undefined;
-      if (!v || typeof v !== 'object') return v;
-      if (Array.isArray(v)) return v.map(redact);
-      return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, redact(x)]));
-    };
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(this.props)) {
-      if (typeof v === 'function' || React.isValidElement(v)) continue;
-      out[k] = k === 'tokenValue' ? (v ? '***' : v) : redact(v);
-    }
-    return out;
   }
 
   private setVideoRef = (ref: VideoViewHandle | null): void => {

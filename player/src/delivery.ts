@@ -1,19 +1,52 @@
 // Answers the video view's requests: playlists from the origin, segments from the engine connector once
-// it runs, otherwise from the CDN.
-import { blobToBase64, errorMessage, fetchBlobInBase64, isOk, withoutQuery } from './http';
+// it runs, otherwise from the CDN. The stream token goes only to the stream's own hosts (the host of the
+// stream URL and the hosts its redirects reached); keys never go through the relay or the engine.
+import { blobToBase64, errorMessage, fetchBlobInBase64, HttpStatusError, isOk, withoutQuery } from './http';
+import type { IOSServer } from './IOSServer';
 import { Logger, LOG_TAGS } from './Logger';
+import { keyUrls, rewritePlaylistUris } from './manifest';
 import type { RelayRequest } from './native/types';
 import type { OvPlayerModule } from './OvPlayerModule';
+import { removeTokenFromUrl } from './token';
+import { httpHostOf, isHttpUrl, resolveUrl } from './url';
 
 export const isPlaylistPath = (path: string) => path.endsWith('m3u8') || path.endsWith('vtt');
 
-/** The stream token goes only to the stream's own hosts, over http(s). */
-function relayUrlWithToken(p: OvPlayerModule, url: string): string {
-  if (!p.playerSetting.needToken) return url;
-  const hostOf = (u: string) => /^https?:\/\/([^/?#]+)/i.exec(u)?.[1]?.toLowerCase();
-  const host = hostOf(url);
-  const own = [hostOf(p.videoUri), hostOf(p.originalVideoUrl), hostOf(p.props.videoUrl)];
-  return host && own.includes(host) ? p.getUrlWithToken(url) : url;
+const utf8 = new TextEncoder();
+
+/** Remembers a host of the stream: the stream URL's own, or one that a redirect of it reached. */
+export function addStreamHost(p: OvPlayerModule, url: string | undefined): void {
+  const host = url ? httpHostOf(url) : undefined;
+  if (host) p.streamHosts.add(host);
+}
+
+const isStreamHost = (p: OvPlayerModule, url: string) => p.streamHosts.has(httpHostOf(url) ?? '');
+
+/**
+ * The URL to fetch for a request of the view: a stream host's URL as given (with the token put in when
+ * `withToken`), any other http(s) URL without the stream token, and nothing for any other scheme.
+ */
+function fetchTarget(p: OvPlayerModule, url: string, withToken: boolean): string | undefined {
+  if (!isHttpUrl(url)) return undefined;
+  if (isStreamHost(p, url)) return withToken ? p.getUrlWithToken(url) : url;
+  return p.token ? removeTokenFromUrl(url, p.token) : url;
+}
+
+/** Fetches a playlist, and where it was read from after redirects; those of the master are the stream's. */
+async function fetchPlaylist(p: OvPlayerModule, asked: string): Promise<{ res: Response; readFrom: string }> {
+  const res = await fetch(asked);
+  const readFrom = res.url || asked;
+  if (readFrom !== asked && withoutQuery(asked) === withoutQuery(p.videoUri)) addStreamHost(p, readFrom);
+  return { res, readFrom };
+}
+
+/** Every http(s) URI of a playlist pointed at the relay; keys at their own absolute URL. */
+function playlistForRelay(server: IOSServer, readFrom: string, text: string): string {
+  return rewritePlaylistUris(text, (uri, kind) => {
+    const url = resolveUrl(readFrom, uri);
+    if (kind === 'key' || !isHttpUrl(url)) return url;
+    return server.convertNewUrl(url);
+  });
 }
 
 /** iOS: a request the local relay passes on. */
@@ -25,26 +58,28 @@ export async function answerRelayRequest(p: OvPlayerModule, { url, uuid }: Relay
   try {
     let body: string;
     let contentType = 'application/octet-stream';
-    if (isPlaylistPath(path)) {
-      const asked = relayUrlWithToken(p, url);
-      const res = await fetch(asked);
-      if (res.url && res.url !== asked) {
+    const playlist = isPlaylistPath(path);
+    const target = fetchTarget(p, url, playlist);
+    if (!target) throw new Error('not an http(s) URL');
+    if (playlist) {
+      const { res, readFrom } = await fetchPlaylist(p, target);
+      if (readFrom !== target) {
         await res.arrayBuffer().catch(() => undefined);
         if (!isOk(res.status)) throw new Error(`status ${res.status}`);
-        server.resolveRequestWithRedirect(uuid, res.url);
+        server.resolveRequestWithRedirect(uuid, readFrom);
         return;
       }
-      const bytes = new Uint8Array(await res.arrayBuffer());
+      const text = await res.text();
       if (!isOk(res.status)) throw new Error(`status ${res.status}`);
       contentType = res.headers.get('content-type') ?? contentType;
-      body = blobToBase64(bytes);
+      body = blobToBase64(utf8.encode(playlistForRelay(server, readFrom, text)));
       p.onHandleManifest(path);
     } else if (p.videoReadyForDisplay && p.isLibConnected && p.ovLibHelper) {
-      const chunk = await p.ovLibHelper.getChunk(url);
+      const chunk = await p.ovLibHelper.getChunk(target);
       body = blobToBase64(chunk);
       Logger.debug(`response lib: ${path}`, LOG_TAGS.PLAYER);
     } else {
-      body = await fetchBlobInBase64(url);
+      body = await fetchBlobInBase64(target);
       Logger.debug(`response cdn: ${path}`, LOG_TAGS.PLAYER);
     }
     if (p.unmounted || server !== p.iOSServer) return;
@@ -54,15 +89,31 @@ export async function answerRelayRequest(p: OvPlayerModule, { url, uuid }: Relay
   }
 }
 
+/**
+ * Android: a playlist for the view. The view reads its URIs against the URL it asked for, so those of a
+ * playlist that redirected are written out against where it landed.
+ */
+async function playlistForView(p: OvPlayerModule, target: string): Promise<string> {
+  const { res, readFrom } = await fetchPlaylist(p, target);
+  const text = await res.text();
+  if (!isOk(res.status)) throw new HttpStatusError(res.status, withoutQuery(target), text);
+  for (const key of keyUrls(readFrom, text)) p.keyUrls.add(withoutQuery(key));
+  const out = readFrom === target ? text : rewritePlaylistUris(text, (uri) => resolveUrl(readFrom, uri));
+  return blobToBase64(utf8.encode(out));
+}
+
 /** Android: a resource the video view intercepted. */
 export async function answerResourceRequest(p: OvPlayerModule, { url }: { url: string }): Promise<void> {
   const path = withoutQuery(url);
   try {
+    const target = fetchTarget(p, url, false);
+    if (!target) throw new Error('not an http(s) URL');
     let body: string;
-    if (p.video && p.isLibConnected && p.ovLibHelper && !isPlaylistPath(path)) {
-      body = blobToBase64(await p.ovLibHelper.getChunk(url));
+    if (isPlaylistPath(path)) body = await playlistForView(p, target);
+    else if (p.video && p.isLibConnected && p.ovLibHelper && !p.keyUrls.has(path)) {
+      body = blobToBase64(await p.ovLibHelper.getChunk(target));
     } else {
-      body = await fetchBlobInBase64(url);
+      body = await fetchBlobInBase64(target);
     }
     if (p.video && !p.unmounted) p.video.addResource(path, body);
   } catch (e) {

@@ -14,8 +14,8 @@ export class HttpStatusError extends Error {
   }
 }
 
-/** URL without its query: what may be logged of it. */
-export const withoutQuery = (url: string): string => url.split('?')[0];
+/** URL without its query and fragment. */
+export const withoutQuery = (url: string): string => url.split(/[?#]/)[0];
 
 export const isOk = (status: number) => status >= 200 && status <= 299;
 
@@ -28,9 +28,12 @@ export async function fetchText(url: string, options?: RequestOptions): Promise<
   return res.text();
 }
 
+/** The body of an ok answer as JSON; an error answer rejects, so its body is never taken for data. */
 export async function fetchJson<T = unknown>(url: string, options?: RequestOptions): Promise<T> {
   const res = await fetch(url, options);
-  return JSON.parse(await res.text()) as T;
+  const text = await res.text();
+  if (!isOk(res.status)) throw new HttpStatusError(res.status, withoutQuery(url), text);
+  return JSON.parse(text) as T;
 }
 
 export async function fetchWithRedirect(url: string, options?: RequestOptions): Promise<string> {
@@ -70,21 +73,44 @@ export async function fetchBlobInBuffer(url: string, options?: RequestOptions): 
   return blobToBuffer(await res.arrayBuffer());
 }
 
+/** Base64 of a body read as a Blob, encoded by the platform (a data URL) rather than byte by byte in script. */
+function readBlobAsBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const dataUrl = typeof reader.result === 'string' ? reader.result : '';
+      resolve(dataUrl.slice(dataUrl.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('body not readable'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/**
+ * Base64 of an ok answer. On phones `arrayBuffer()` decodes the platform's Base64 in script and the bytes
+ * would be encoded again in script, so the body goes as a Blob to the platform's `FileReader` where there
+ * is one.
+ */
 export async function fetchBlobInBase64(url: string, options?: RequestOptions): Promise<string> {
-  return blobToBase64(await fetchBlobInBuffer(url, options));
+  const res = await fetch(url, options);
+  if (!isOk(res.status))
+    throw new HttpStatusError(res.status, withoutQuery(url), await res.text().catch(() => ''));
+  if (typeof FileReader === 'function' && typeof res.blob === 'function')
+    return readBlobAsBase64(await res.blob());
+  return blobToBase64(await res.arrayBuffer());
 }
 
 /** The answer's body without one leading "?", fetched without any header; empty on failure. */
 export async function fetchToken(url: string): Promise<string> {
   try {
     const res = await fetch(url);
-    return (await res.text()).replace(/^\?/, '');
+    return (await res.text()).trim().replace(/^\?/, '');
   } catch {
     return '';
   }
 }
 
-/** Final URL of an ok answer after redirects; otherwise a text that is not a URL (body or failure). */
+/** Final URL of an ok answer after redirects; otherwise a text that is not a URL (empty or the failure). */
 export async function fetchPlaylistUrl(url: string): Promise<string> {
   try {
     const res = await fetch(url);
@@ -93,9 +119,10 @@ export async function fetchPlaylistUrl(url: string): Promise<string> {
       void res.body?.cancel().catch(() => undefined);
       return res.url || url;
     }
-    const body = await res.text();
-    Logger.warn(`fetchPlaylistUrl res: ${body}`, LOG_TAGS.PLAYER);
-    return body;
+    // An error answer names no stream, whatever its body says.
+    const body = await res.text().catch(() => '');
+    Logger.warn(`fetchPlaylistUrl res: GET ${withoutQuery(url)} ${res.status} ${body}`, LOG_TAGS.PLAYER);
+    return '';
   } catch (e) {
     Logger.warn(`fetchPlaylistUrl error: ${errorMessage(e)}`, LOG_TAGS.PLAYER);
     return e instanceof Error ? e.message : String(e);

@@ -1,4 +1,6 @@
 import { Dimensions } from 'react-native';
+import { withoutQuery } from './http';
+import { resolveUrl } from './url';
 
 export interface VariantTrack {
   trackId: number;
@@ -9,38 +11,99 @@ export interface VariantTrack {
   height: number;
 }
 
-/** Value of an attribute of an EXT-X-STREAM-INF line, up to the next "," or the end of the line. */
-function attribute(line: string, name: string): string | undefined {
-  const re = new RegExp(`(?:^|[:,])${name}=`);
-  const m = re.exec(line);
-  if (!m) return undefined;
-  const start = m.index + m[0].length;
-  const end = line.indexOf(',', start);
-  return line.slice(start, end < 0 ? undefined : end);
+/** Lines of a playlist: a leading byte-order mark dropped, each line trimmed (CR LF ends included). */
+export function playlistLines(text: string): string[] {
+  return text
+    .replace(/^\uFEFF/, '')
+    .split('\n')
+    .map((l) => l.trim());
 }
 
-/** The variants of a master playlist, paired by position with their URI lines. */
+const isUriLine = (line: string) => line !== '' && !line.startsWith('#');
+
+/**
+ * Attributes of a tag's attribute list ("NAME=value,NAME=\"quoted, value\""): blanks around the
+ * separators are allowed and a quoted value keeps its commas; quotes are removed.
+ */
+export function parseAttributes(list: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const re = /\s*([A-Za-z0-9-]+)\s*=\s*("[^"]*"?|[^,]*)\s*(?:,|$)/y;
+  let m: RegExpExecArray | null;
+  while (re.lastIndex < list.length && (m = re.exec(list))) {
+    const raw = m[2].trim();
+    out[m[1].toUpperCase()] = raw.startsWith('"') ? raw.replace(/^"|"$/g, '') : raw;
+    if (m[0] === '') break;
+  }
+  return out;
+}
+
+/** The attribute list of a tag line, or nothing when the line is not that tag. */
+function tagAttributes(line: string, tag: string): Record<string, string> | undefined {
+  return line.startsWith(`${tag}:`) ? parseAttributes(line.slice(tag.length + 1)) : undefined;
+}
+
+/**
+ * The variants of a master playlist. Each EXT-X-STREAM-INF tag pairs with the next URI line; comments,
+ * other tags and blank lines between them do not count, and I-frame and rendition lines are no
+ * variants. URIs are read against `masterUrl`, the URL the playlist was actually read from.
+ */
 export function readHLSManifest(masterUrl: string, text: string): VariantTrack[] {
-  // Line ends may come as CR LF: the CR belongs to no attribute or URI.
-  const lines = text.split(/\r?\n/);
-  const attrs = lines.filter((l) => l.startsWith('#EXT-X-STREAM-INF'));
-  if (attrs.length === 0) return [];
-  const uris = lines.filter((l) => l !== '' && !l.startsWith('#'));
-  const dir = masterUrl.split('?')[0];
-  const base = dir.slice(0, dir.lastIndexOf('/') + 1);
-  return attrs.map((line, i) => {
-    const codecMatch = /CODECS="([^"]*)"/.exec(line);
-    const resolution = attribute(line, 'RESOLUTION');
-    const [w, h] = resolution ? resolution.split('x') : [];
-    return {
-      trackId: i,
-      url: (base + (uris[i] ?? '')).split('?')[0],
-      bitrate: parseInt(attribute(line, 'BANDWIDTH') ?? '', 10),
-      codec: codecMatch ? codecMatch[1] : '',
-      width: resolution ? parseInt(w ?? '', 10) || 0 : 0,
-      height: resolution ? parseInt(h ?? '', 10) || 0 : 0,
-    };
+  const out: VariantTrack[] = [];
+  let pending: Record<string, string> | undefined;
+  for (const line of playlistLines(text)) {
+    const attrs = tagAttributes(line, '#EXT-X-STREAM-INF');
+    if (attrs) pending = attrs;
+    else if (pending && isUriLine(line)) {
+      const [w, h] = (pending.RESOLUTION ?? '').split('x');
+      out.push({
+        trackId: out.length,
+        url: withoutQuery(resolveUrl(masterUrl, line)),
+        bitrate: parseInt(pending.BANDWIDTH ?? '', 10),
+        codec: pending.CODECS ?? '',
+        width: parseInt(w ?? '', 10) || 0,
+        height: parseInt(h ?? '', 10) || 0,
+      });
+      pending = undefined;
+    }
+  }
+  return out;
+}
+
+/** Tags whose URI attribute names a key: keys never go through the relay or the engine. */
+const KEY_TAGS = ['#EXT-X-KEY:', '#EXT-X-SESSION-KEY:'];
+const URI_ATTRIBUTE = /(^|[:,]\s*)URI\s*=\s*"([^"]*)"/;
+
+export type PlaylistUriKind = 'media' | 'key';
+
+/**
+ * The playlist with every URI it names (URI lines and the URI attributes of tags) replaced by what `map`
+ * makes of it. Lines come back trimmed and joined by line feeds.
+ */
+export function rewritePlaylistUris(
+  text: string,
+  map: (uri: string, kind: PlaylistUriKind) => string,
+): string {
+  return playlistLines(text)
+    .map((line) => {
+      if (isUriLine(line)) return map(line, 'media');
+      if (!line.startsWith('#EXT')) return line;
+      const kind: PlaylistUriKind = KEY_TAGS.some((t) => line.startsWith(t)) ? 'key' : 'media';
+      return line.replace(
+        URI_ATTRIBUTE,
+        (_all, lead: string, uri: string) => `${lead}URI="${map(uri, kind)}"`,
+      );
+    })
+    .join('\n');
+}
+
+/** Absolute URLs of the keys a playlist names. */
+export function keyUrls(playlistUrl: string, text: string): string[] {
+  const out: string[] = [];
+  rewritePlaylistUris(text, (uri, kind) => {
+    if (kind === 'key') out.push(resolveUrl(playlistUrl, uri));
+    return uri;
   });
+  return out;
 }
 
 /** One codec alone counts as audio. */

@@ -1,6 +1,7 @@
 // Taking the view down and up again: after an error, a picture-in-picture return, a cast end, and for a
 // new resource.
 import { ERROR_PLAYER } from './constants';
+import { addStreamHost } from './delivery';
 import { IOSServer } from './IOSServer';
 import { Logger, LOG_TAGS } from './Logger';
 import type { VideoError } from './native/types';
@@ -60,6 +61,9 @@ export function changeResource(p: OvPlayerModule, videoUri?: string, videoTitle?
   p.currentTrack = undefined;
   p.playableDuration = 0;
   p.token = undefined;
+  p.streamHosts = new Set();
+  addStreamHost(p, p.videoUri);
+  p.keyUrls = new Set();
   const host = p.hostPlayerSetting;
   p.playerSetting = {
     ...p.playerSetting,

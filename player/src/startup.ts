@@ -8,16 +8,25 @@ import {
   TAG_STAT_BROWSER_ANDROID,
   TAG_STAT_BROWSER_IOS,
 } from './constants';
+import { addStreamHost } from './delivery';
 import { metrics, playerExtensions, type LibStatSetting } from './extensions';
 import { errorMessage, fetchPlaylistUrl, fetchWithRedirect, isOk, withoutQuery } from './http';
 import { Logger, LOG_TAGS } from './Logger';
 import { getIsAudio, qualityList, readHLSManifest } from './manifest';
 import type { OvPlayerModule } from './OvPlayerModule';
 import { detectOSVersion, isIOS } from './osVersion';
-import { addTokenToUrl, fetchTokenWithHeader } from './token';
+import { settingText } from './settingLog';
+import { registerTokenName } from './redact';
+import { addTokenToUrl, fetchTokenWithHeader, tokenName } from './token';
+
+/** Longest token refresh period, in seconds: the timers' range. */
+const MAX_TOKEN_PERIOD = Math.floor(0x7fffffff / 1000);
 
 export async function runStartup(p: OvPlayerModule, run: number): Promise<void> {
   try {
+    // Peer exchange only where a configuration turns it on, and never on demand. The connector takes an
+    // absent value for on, so it is always set.
+    p.playerSetting = { ...p.playerSetting, enableV2V: false };
     if (p.props.configUrl) {
       const record = await fetchConfigSetting(p.props.configUrl);
       if (!p.isCurrentRun(run)) return;
@@ -31,7 +40,8 @@ export async function runStartup(p: OvPlayerModule, run: number): Promise<void> 
     }
     const force = p.props.playerSetting?.forceNeedToken;
     if (force !== undefined) p.playerSetting = { ...p.playerSetting, needToken: !!force };
-    Logger.info(`player setting: ${JSON.stringify(p.playerSetting)}`, LOG_TAGS.SETTING);
+    if (Logger.willLog('INFO', LOG_TAGS.SETTING))
+      Logger.info(`player setting: ${settingText(p.playerSetting)}`, LOG_TAGS.SETTING);
 
     if (p.playerSetting.needToken) {
       await p.hasTokenConfig(run);
@@ -58,14 +68,17 @@ export async function startStreamToken(p: OvPlayerModule, run: number): Promise<
     if (!first) p.setState({ errorCode: ERROR_TOKEN });
   }
   p.token = first ? first.replace(/^\?/, '') : undefined;
+  if (p.token) registerTokenName(tokenName(p.token));
   const seconds = parseInt(String(p.configSetting.tokenDuration ?? ''), 10);
-  const period = Number.isFinite(seconds) && seconds >= 1 ? seconds : 10;
+  // Above the timers' range an interval would fire at once, again and again.
+  const period = Number.isFinite(seconds) && seconds >= 1 ? Math.min(seconds, MAX_TOKEN_PERIOD) : 10;
   p.clearTokenTimer();
   const timer = setInterval(async () => {
     const next = await fetchTokenWithHeader(p.configSetting.tokenUrl);
     // An answer for a timer that was cancelled meanwhile is dropped.
     if (!next || p.unmounted || timer !== p.tokenTimer) return;
     p.token = next;
+    registerTokenName(tokenName(next));
     if (!isIOS()) p.handleTokenAndroid(next);
   }, period * 1000);
   p.tokenTimer = timer;
@@ -78,6 +91,7 @@ export async function resolveStreamUrl(p: OvPlayerModule, run: number): Promise<
     if (!p.isCurrentRun(run)) return;
     p.videoUri = resolved;
     p.originalVideoUrl = resolved;
+    addStreamHost(p, resolved);
     if (!resolved || !resolved.startsWith('http')) {
       p.setState({ errorCode: ERROR_VIDEO_SOURCE });
       return;
@@ -93,6 +107,7 @@ export async function resolveStreamUrl(p: OvPlayerModule, run: number): Promise<
     const final = await fetchWithRedirect(addTokenToUrl(p.videoUri, p.token));
     if (!p.isCurrentRun(run)) return;
     p.videoUri = final;
+    addStreamHost(p, final);
     p.playerSetting = { ...p.playerSetting, needToken: false };
   }
 }
@@ -128,11 +143,17 @@ export function startConnectorOrMetrics(p: OvPlayerModule): void {
 
 /** Reads the variants of the master playlist; with some, the engine connector starts. */
 export async function readMasterPlaylist(p: OvPlayerModule, run: number): Promise<void> {
-  const master = p.videoUri;
+  let master = p.videoUri;
   let text: string;
   try {
-    const res = await fetch(p.getUrlWithToken(master));
+    const asked = p.getUrlWithToken(master);
+    const res = await fetch(asked);
     text = await res.text();
+    // A master that redirected is read against where it landed.
+    if (res.url && res.url !== asked) {
+      master = res.url;
+      addStreamHost(p, master);
+    }
     // An error page is no playlist.
     if (!isOk(res.status)) text = '';
   } catch (e) {

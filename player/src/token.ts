@@ -18,7 +18,8 @@ export async function fetchTokenWithHeader(
     const headers: Record<string, string> = { ...(auth?.header ?? {}) };
     const res = await fetch(tokenUrl, { headers });
     const body = await res.text();
-    if (isOk(res.status)) return body.replace(/^\?/, '');
+    // Services end the token with a line break now and then: it belongs to no URL.
+    if (isOk(res.status)) return body.trim().replace(/^\?/, '');
     if (res.status === 401 && body.startsWith(EXPIRED_PREFIX) && auth?.refreshToken && !refreshed) {
       await auth.refreshToken();
       return fetchTokenWithHeader(tokenUrl, true);
@@ -29,6 +30,18 @@ export async function fetchTokenWithHeader(
     Logger.warn(`token request failed: ${errorMessage(e)}`, LOG_TAGS.PLAYER);
     return false;
   }
+}
+
+/** The URL without the query parameters named like the token. */
+export function removeTokenFromUrl(url: string, token: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const name = tokenName(token);
+  const kept = url
+    .slice(q + 1)
+    .split('&')
+    .filter((param) => param.split('=')[0] !== name);
+  return kept.length ? `${url.slice(0, q)}?${kept.join('&')}` : url.slice(0, q);
 }
 
 /** Name of a token "name=value", without a leading "?". */
@@ -50,16 +63,4 @@ export function addTokenToUrl(url: string | undefined, token: string | undefined
   return base + params.join('&');
 }
 
-/** The URL with every token parameter value masked, for logs. */
-export function redactUrl(url: string, tokenNames: string[] = []): string {
-  const q = url.indexOf('?');
-  if (q < 0) return url;
-  const params = url
-    .slice(q + 1)
-    .split('&')
-    .map((p) => {
-      const name = p.split('=')[0];
-      return tokenNames.includes(name) || /tok|hdn|auth|sig|key|hmac|exp/i.test(name) ? `${name}=***` : p;
-    });
-  return `${url.slice(0, q)}?${params.join('&')}`;
-}
+export { redactUrl } from './redact';

@@ -141,7 +141,10 @@ describe('HTTP operations', () => {
     origin.setRedirect('/watch', '/vod/master.m3u8?session=9');
     expect(await fetchPlaylistUrl(`${origin.url}/watch`)).toBe(`${origin.masterUrl}?session=9`);
     origin.setStatus('/gone', 404, { body: 'no such stream' });
-    expect(await fetchPlaylistUrl(`${origin.url}/gone`)).toBe('no such stream');
+    expect(await fetchPlaylistUrl(`${origin.url}/gone`)).toBe('');
+    // An error page that quotes a URL names no stream either.
+    origin.setStatus('/moved', 410, { body: 'https://elsewhere.example/master.m3u8' });
+    expect(await fetchPlaylistUrl(`${origin.url}/moved`)).toBe('');
     expect(await fetchPlaylistUrl('http://127.0.0.1:1/x')).not.toMatch(/^http/);
     await expect(fetchWithRedirect(`${origin.url}/gone`)).rejects.toThrow('404');
   });
