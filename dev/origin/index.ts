@@ -36,6 +36,16 @@ export interface OriginOptions {
   propagateQuery?: boolean;
 }
 
+/** How the playlists write their URIs. */
+export interface UriForm {
+  /** Written before "<stream>/<variant>/index.m3u8" in the master ("/" root-relative, or an absolute base). */
+  variantRoot?: string;
+  /** Written before "<stream>/<variant>/<segment>" in the media playlists. */
+  segmentRoot?: string;
+  /** A key the media playlists name (EXT-X-KEY, AES-128). */
+  keyUri?: string;
+}
+
 export interface OriginRequest {
   id: number;
   /** performance.now() at arrival (real clock). */
@@ -120,6 +130,8 @@ export interface Origin {
   setTokenRedirect(options: TokenRedirectOptions | null): void;
   /** Stream requests without an accepted token parameter get 403. */
   setRequireToken(options: RequireTokenOptions | null): void;
+  /** Playlists write their URIs in this form; `null` goes back to relative URIs. */
+  setUriForm(form: UriForm | null): void;
   /** Removes every switch (routes stay). */
   clearSwitches(): void;
   /** Moves the live window by n segments. */
@@ -207,6 +219,7 @@ export async function createOrigin(options: OriginOptions = {}): Promise<Origin>
   let rules: Rule[] = [];
   let tokenRedirect: TokenRedirectOptions | null = null;
   let requireToken: RequireTokenOptions | null = null;
+  let uriForm: UriForm = {};
   const sessions = new Set<string>();
   const sockets = new Set<Socket>();
   const pendingTimers = new Set<NodeJS.Timeout>();
@@ -216,15 +229,17 @@ export async function createOrigin(options: OriginOptions = {}): Promise<Origin>
     liveOffset +
     (options.liveAutoAdvance ? Math.floor((performance.now() - started) / 1000 / segmentDuration) : 0);
 
-  const masterText = (): string => {
+  const masterText = (stream: string): string => {
     const lines = ['#EXTM3U', '#EXT-X-VERSION:3'];
+    const root = uriForm.variantRoot;
     for (const v of variants) {
       const attrs: string[] = [];
       if (v.averageBandwidth) attrs.push(`AVERAGE-BANDWIDTH=${v.averageBandwidth}`);
       attrs.push(`BANDWIDTH=${v.bandwidth}`);
       attrs.push(`CODECS="${v.codecs}"`);
       if (v.width && v.height) attrs.push(`RESOLUTION=${v.width}x${v.height}`);
-      lines.push(`#EXT-X-STREAM-INF:${attrs.join(',')}`, `${v.name}/index.m3u8`);
+      const dir = root === undefined ? '' : `${root}${stream}/`;
+      lines.push(`#EXT-X-STREAM-INF:${attrs.join(',')}`, `${dir}${v.name}/index.m3u8`);
     }
     return lines.join('\n') + '\n';
   };
@@ -240,8 +255,11 @@ export async function createOrigin(options: OriginOptions = {}): Promise<Origin>
       `#EXT-X-MEDIA-SEQUENCE:${first}`,
     ];
     if (stream === 'vod') lines.push('#EXT-X-PLAYLIST-TYPE:VOD');
+    if (uriForm.keyUri) lines.push(`#EXT-X-KEY:METHOD=AES-128,URI="${uriForm.keyUri}"`);
+    const root = uriForm.segmentRoot;
+    const dir = root === undefined ? '' : `${root}${stream}/${v.name}/`;
     for (let n = first; n < first + count; n++) {
-      lines.push(`#EXTINF:${segmentDuration.toFixed(3)},`, `${v.name}_${n}.ts${query}`);
+      lines.push(`#EXTINF:${segmentDuration.toFixed(3)},`, `${dir}${v.name}_${n}.ts${query}`);
     }
     if (stream === 'vod') lines.push('#EXT-X-ENDLIST');
     return lines.join('\n') + '\n';
@@ -296,7 +314,7 @@ export async function createOrigin(options: OriginOptions = {}): Promise<Origin>
       if (!ok) return { status: 403, body: 'token required' };
     }
     if (rest.length === 1 && rest[0] === 'master.m3u8') {
-      return { headers: { 'content-type': 'application/vnd.apple.mpegurl' }, body: masterText() };
+      return { headers: { 'content-type': 'application/vnd.apple.mpegurl' }, body: masterText(stream) };
     }
     const variant = variants.findIndex((v) => v.name === rest[0]);
     if (variant < 0 || rest.length !== 2) return null;
@@ -479,7 +497,11 @@ export async function createOrigin(options: OriginOptions = {}): Promise<Origin>
     setRequireToken: (opts) => {
       requireToken = opts;
     },
+    setUriForm: (form) => {
+      uriForm = form ?? {};
+    },
     clearSwitches: () => {
+      uriForm = {};
       rules = [];
       tokenRedirect = null;
       requireToken = null;

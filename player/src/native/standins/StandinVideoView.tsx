@@ -12,6 +12,8 @@ import { standinRelay } from './relay';
 export const PROGRESS_INTERVAL = 250;
 /** Seconds of media loaded ahead of the position. */
 export const MAX_BUFFER = 30;
+/** Sent with the requests the view makes itself, so the origin's log tells them apart. */
+export const VIEW_USER_AGENT = 'OvStandinVideoView';
 /** A resource request that nobody answers fails after this long. */
 export const RESOURCE_TIMEOUT = 10000;
 const SEGMENT_RETRIES = 2;
@@ -25,6 +27,8 @@ interface Variant {
 }
 interface Segment {
   url: string;
+  /** The key in force for the segment (EXT-X-KEY), absolute. */
+  key?: string;
   duration: number;
   start: number;
   seq: number;
@@ -85,10 +89,14 @@ function parseMedia(text: string, baseUrl: string): Media {
   // Live segments keep their place on the stream's time line across playlist reloads.
   let start = seq * target;
   let pending: number | undefined;
+  let key: string | undefined;
   for (const line of lines) {
     if (line.startsWith('#EXTINF:')) pending = parseFloat(line.slice(8));
-    else if (line && !line.startsWith('#') && pending !== undefined) {
-      segments.push({ url: new URL(line, baseUrl).href, duration: pending, start, seq });
+    else if (line.startsWith('#EXT-X-KEY:')) {
+      const uri = /URI="([^"]*)"/.exec(line)?.[1];
+      key = uri && !/METHOD=NONE/.test(line) ? new URL(uri, baseUrl).href : undefined;
+    } else if (line && !line.startsWith('#') && pending !== undefined) {
+      segments.push({ url: new URL(line, baseUrl).href, key, duration: pending, start, seq });
       start += pending;
       seq += 1;
       pending = undefined;
@@ -111,6 +119,8 @@ export class StandinVideoView extends React.Component<VideoViewProps> implements
 
   /** Every body the view received: URL as requested and its bytes. */
   received: { url: string; bytes: Uint8Array }[] = [];
+  /** Keys the view fetched, by URL as requested. */
+  keys = new Map<string, Uint8Array>();
   seeks: number[] = [];
   tokens: string[] = [];
   position = 0;
@@ -283,6 +293,11 @@ export class StandinVideoView extends React.Component<VideoViewProps> implements
           }
         }
         if (!seg) break;
+        if (seg.key && !this.keys.has(seg.key)) {
+          const key = await this.loadBytes(seg.key);
+          if (gen !== this.gen) return;
+          this.keys.set(seg.key, key);
+        }
         await this.loadSegment(seg.url, gen);
         if (gen !== this.gen) return;
         this.nextSeq = seg.seq + 1;
@@ -434,7 +449,7 @@ export class StandinVideoView extends React.Component<VideoViewProps> implements
       const asked = withToken(url, this.currentToken);
       return { bytes: toByteArray(await this.requestResource(asked)), url };
     }
-    const res = await fetch(url, { signal: this.abort.signal });
+    const res = await fetch(url, { signal: this.abort.signal, headers: { 'user-agent': VIEW_USER_AGENT } });
     if (res.status < 200 || res.status > 299) throw new ViewFailure(`GET ${res.status}`, res.status);
     return { bytes: new Uint8Array(await res.arrayBuffer()), url: res.url || url };
   }

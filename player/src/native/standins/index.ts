@@ -5,7 +5,13 @@ import { StandinVideoView } from './StandinVideoView';
 
 export { standinPlayerController, StandinPlayerController } from './controller';
 export { standinRelay, StandinRelay, RELAY_REQUEST_TIMEOUT } from './relay';
-export { StandinVideoView, PROGRESS_INTERVAL, MAX_BUFFER, RESOURCE_TIMEOUT } from './StandinVideoView';
+export {
+  StandinVideoView,
+  PROGRESS_INTERVAL,
+  MAX_BUFFER,
+  RESOURCE_TIMEOUT,
+  VIEW_USER_AGENT,
+} from './StandinVideoView';
 
 /** Puts the JS stand-ins in place of the native video view, relay and controller. */
 export function installStandins(): void {
