@@ -9,10 +9,13 @@ import { BackofficeClient } from './foundation/BackofficeClient';
 import { t } from './foundation/i18n/translate';
 import { config } from './foundation/launchConfig';
 import * as singletons from './foundation/singletons';
+import { startSilentServer, type SilentServer } from '../jest/silentServer';
 
 describe('App start-up sequence', () => {
   let backoffice: Backoffice;
   let closedUrl: string;
+  let silent: SilentServer;
+  const bounds = { timeoutMs: BackofficeClient.timeoutMs, configTimeoutMs: BackofficeClient.configTimeoutMs };
   const order: string[] = [];
   const setBackgroundColor = jest.fn((color: string) => order.push(`background ${color}`));
 
@@ -21,9 +24,14 @@ describe('App start-up sequence', () => {
     const closed = await createBackoffice();
     closedUrl = closed.configUrl;
     await closed.close();
+    silent = await startSilentServer('no-answer');
+    Object.assign(BackofficeClient, { timeoutMs: 200, configTimeoutMs: 200 });
     NativeModules.RootViewBackground = { setBackgroundColor };
   });
-  afterAll(() => backoffice.close());
+  afterAll(async () => {
+    Object.assign(BackofficeClient, bounds);
+    await Promise.all([backoffice.close(), silent.close()]);
+  });
 
   beforeEach(() => {
     order.length = 0;
@@ -57,6 +65,13 @@ describe('App start-up sequence', () => {
       name: 'launch configuration unreachable',
       configUrl: () => closedUrl,
       message: /fetch failed/,
+      config: 'unset',
+      client: false,
+    },
+    {
+      name: 'launch configuration never answers',
+      configUrl: () => `${silent.url}config.json`,
+      message: /No answer/,
       config: 'unset',
       client: false,
     },
@@ -144,7 +159,21 @@ describe('App start-up sequence', () => {
     expect(init).toHaveBeenCalledTimes(c.client ? 1 : 0);
   });
 
+  it('a back office that never answers ends the start-up with its message and the root shown', async () => {
+    backoffice.state.scripted.push({
+      path: '/config.json',
+      status: 200,
+      body: { backoffice_server_url: silent.url },
+    });
+    render(<App />);
+    await screen.findByTestId('app-root');
+    await waitFor(() => expect(BootSplash.hide).toHaveBeenCalled());
+    expect(shown()).toHaveLength(1);
+    expect(shown()[0]).toMatch(/timeout/);
+  });
+
   it('keeps a stored sign-in through a failing back office at start and loads the user on return to the foreground', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const token = backoffice.state.issueToken(1);
     await singletons.authentication.setToken(token);
     singletons.createStores();

@@ -5,6 +5,8 @@ import { buildTheme, Root, ThemeProvider } from './components/theme';
 import { loadIconFonts } from './components/iconFonts';
 import { BackofficeClient } from './foundation/BackofficeClient';
 import { failureMessage } from './foundation/BackofficeError';
+import { logger } from './foundation/logger';
+import { showMessage } from './foundation/messages';
 import { toHex6 } from './foundation/colors';
 import { config } from './foundation/launchConfig';
 import { setRootViewBackgroundColor } from './foundation/platform/rootView';
@@ -37,7 +39,9 @@ export async function runStartupSequence(): Promise<void> {
     await BackofficeClient.init();
     await singletons.authentication._init();
   } catch (failure) {
-    singletons.authentication.showSnackMsg(failureMessage(failure, 'requestError'));
+    const message = failureMessage(failure, 'requestError');
+    if (singletons.authentication) singletons.authentication.showSnackMsg(message);
+    else showMessage(message);
   }
 }
 
@@ -49,10 +53,13 @@ export function App() {
     if (started.current) return;
     started.current = true;
     setRootViewBackgroundColor(toHex6(theme.variables.containerBgColor));
-    void runStartupSequence().then(() => {
-      setReady(true);
-      init();
-    });
+    // Whatever happens in the sequence, the app becomes ready and the splash goes.
+    void runStartupSequence()
+      .catch((failure: unknown) => logger.error('start-up failed', failureMessage(failure, 'requestError')))
+      .then(() => {
+        setReady(true);
+        init();
+      });
   }, []);
 
   useEffect(() => {

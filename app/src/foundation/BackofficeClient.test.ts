@@ -3,6 +3,8 @@ import { AuthenticationManager } from './AuthenticationManager';
 import { BackofficeClient } from './BackofficeClient';
 import { BackofficeError } from './BackofficeError';
 import { config } from './launchConfig';
+import { startSilentServer, type SilentServer } from '../../jest/silentServer';
+import { HttpCardTokenizer, tokenizerSettings } from './cardTokenizer';
 
 const MARKER_401 = { status: 401, body: 'E_JWT_TOKEN_EXPIRED: jwt expired', contentType: 'text/plain' };
 
@@ -210,5 +212,56 @@ describe('BackofficeClient against the local back office', () => {
     expect(failure).toBeInstanceOf(BackofficeError);
     expect((failure as BackofficeError).status).toBeUndefined();
     expect((failure as BackofficeError).message).not.toBe('');
+  });
+
+  describe('gives up on a server that does not finish its answer', () => {
+    const bounds = {
+      timeoutMs: BackofficeClient.timeoutMs,
+      configTimeoutMs: BackofficeClient.configTimeoutMs,
+    };
+    const tokenizer = { ...tokenizerSettings };
+    let silent: SilentServer | undefined;
+    afterEach(async () => {
+      Object.assign(BackofficeClient, bounds);
+      Object.assign(tokenizerSettings, tokenizer);
+      await silent?.close();
+      silent = undefined;
+    });
+
+    const operations = {
+      'the launch configuration fetch': (url: string) => BackofficeClient.getConfig(`${url}config.json`),
+      'a back-office request': async (url: string) => {
+        await BackofficeClient.init(undefined, url);
+        return BackofficeClient.queryUser();
+      },
+      'the card tokenizer': (url: string) => {
+        tokenizerSettings.endpoint = `${url}v1/tokens`;
+        const tokenizer = new HttpCardTokenizer();
+        tokenizer.setPublishableKey('pk_test');
+        return tokenizer.createCardToken({
+          number: '4242424242424242',
+          expMonth: 1,
+          expYear: 2099,
+          cvc: '1',
+        });
+      },
+    };
+    it.each(
+      (['no-answer', 'stalled-body'] as const).flatMap((mode) =>
+        Object.keys(operations).map((name) => [name, mode] as [keyof typeof operations, typeof mode]),
+      ),
+    )('%s, %s: rejects with a message and no status', async (name, mode) => {
+      silent = await startSilentServer(mode);
+      Object.assign(BackofficeClient, { timeoutMs: 150, configTimeoutMs: 150 });
+      tokenizerSettings.timeoutMs = 150;
+      const failure = await operations[name](silent.url).then(
+        () => undefined,
+        (e: unknown) => e as { status?: number; message: string },
+      );
+      expect(failure).toBeDefined();
+      expect(failure!.status).toBeUndefined();
+      expect(failure!.message).not.toBe('');
+      expect(failure!.message).not.toContain('4242');
+    });
   });
 });

@@ -7,6 +7,7 @@ import axios, {
 } from 'axios';
 import { bindEndpoints, type BackofficeAnswer, type HttpMethod, type SendOptions } from './backofficeApi';
 import { BackofficeError } from './BackofficeError';
+import { fetchText } from './boundedFetch';
 import { getDeviceId, withStatHeader } from './headers';
 import { config, type LaunchConfig } from './launchConfig';
 import { settings } from './settings';
@@ -98,6 +99,10 @@ export class BackofficeClient {
   static universalLink = '';
   static baseUrl = '';
   static backend: AxiosInstance | undefined = undefined;
+  /** The bound on every back-office request that sets none of its own (the programme guide sets a longer one). */
+  static timeoutMs = 20_000;
+  /** The bound on the launch configuration fetch, answer and body. */
+  static configTimeoutMs = 15_000;
   /** Where the bearer header and the renewal come from; the process-wide authentication manager by default. */
   static tokenSource: () => TokenSource | undefined = () => instances.authentication;
   /** Where the selected viewer profile and the local watching record live; the same manager by default. */
@@ -155,16 +160,19 @@ export class BackofficeClient {
   /** Fetches the launch configuration document, bypassing every request preparation of the client. */
   static async getConfig(url?: string): Promise<LaunchConfig> {
     if (url) BackofficeClient.configJsonUrl = url;
-    const response = await fetch(BackofficeClient.configJsonUrl, {
-      method: 'GET',
-      headers: {
-        'Cache-Control': 'no-cache, no-store, must-revalidate',
-        Pragma: 'no-cache',
-        Expires: '0',
+    const { text } = await fetchText(
+      BackofficeClient.configJsonUrl,
+      {
+        method: 'GET',
+        headers: {
+          'Cache-Control': 'no-cache, no-store, must-revalidate',
+          Pragma: 'no-cache',
+          Expires: '0',
+        },
       },
-    });
+      BackofficeClient.configTimeoutMs,
+    );
     // The status is not examined: whatever body parses as JSON is the configuration.
-    const text = await response.text();
     return JSON.parse(text) as LaunchConfig;
   }
 
@@ -218,7 +226,13 @@ export class BackofficeClient {
       throw new BackofficeError('The back office is not reachable: no base URL is configured');
     }
     try {
-      const response: AxiosResponse<T> = await backend.request<T>({ method, url: path, ...options });
+      // The bound covers the answer and its whole body; a request may pass one of its own.
+      const response: AxiosResponse<T> = await backend.request<T>({
+        method,
+        url: path,
+        ...options,
+        timeout: options.timeout ?? BackofficeClient.timeoutMs,
+      });
       return { status: response.status, data: response.data };
     } catch (error) {
       throw toBackofficeError(error);

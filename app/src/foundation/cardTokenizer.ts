@@ -1,3 +1,5 @@
+import { fetchText, FetchTimeoutError } from './boundedFetch';
+
 /**
  * Hands a typed card to the payment provider and gets back a single-use token, so that the card itself
  * never reaches the back office, the logs or the device's storage. The provider's own phone library only
@@ -66,29 +68,31 @@ export class HttpCardTokenizer implements CardTokenizer {
 
   async createCardToken(card: CardDetails): Promise<TokenizedCard> {
     if (!this.publishableKey) throw new CardTokenizerError('The card tokenizer has no publishable key');
-    const abort = new AbortController();
-    const timer = globalThis.setTimeout(() => abort.abort(), tokenizerSettings.timeoutMs);
     let response: Response;
+    let text: string;
     try {
-      response = await fetch(tokenizerSettings.endpoint, {
-        method: 'POST',
-        headers: {
-          Authorization: `Bearer ${this.publishableKey}`,
-          'Content-Type': 'application/x-www-form-urlencoded',
+      // The bound covers the body too: a provider that stalls mid-answer is given up on.
+      ({ response, text } = await fetchText(
+        tokenizerSettings.endpoint,
+        {
+          method: 'POST',
+          headers: {
+            Authorization: `Bearer ${this.publishableKey}`,
+            'Content-Type': 'application/x-www-form-urlencoded',
+          },
+          body: form(card),
         },
-        body: form(card),
-        signal: abort.signal,
-      });
+        tokenizerSettings.timeoutMs,
+      ));
     } catch (error) {
       // The reason only: the request carried the card.
-      const reason = abort.signal.aborted ? 'timed out' : error instanceof Error ? error.name : 'failed';
+      const reason =
+        error instanceof FetchTimeoutError ? 'timed out' : error instanceof Error ? error.name : 'failed';
       throw new CardTokenizerError(`The card tokenizer could not be reached (${reason})`);
-    } finally {
-      globalThis.clearTimeout(timer);
     }
     let body: unknown = undefined;
     try {
-      body = await response.json();
+      body = JSON.parse(text);
     } catch {
       body = undefined;
     }
