@@ -29,21 +29,25 @@ export class Bookmarks extends StoredState {
     return this.bookmarks.has(id);
   }
 
-  async add(id: ContentId): Promise<void> {
-    await this.readBeforeChange();
-    this.bookmarks.add(id);
-    await this.store();
+  add(id: ContentId): Promise<void> {
+    return this.serially(async () => {
+      this.bookmarks.add(id);
+      await this.store();
+    });
   }
 
-  async remove(id: ContentId): Promise<void> {
-    await this.readBeforeChange();
-    this.bookmarks.delete(id);
-    await this.store();
+  remove(id: ContentId): Promise<void> {
+    return this.serially(async () => {
+      this.bookmarks.delete(id);
+      await this.store();
+    });
   }
 
-  async toggle(id: ContentId): Promise<void> {
-    await this.readBeforeChange();
-    if (this.bookmarks.has(id)) await this.remove(id);
-    else await this.add(id);
+  toggle(id: ContentId): Promise<void> {
+    return this.serially(async () => {
+      if (this.bookmarks.has(id)) this.bookmarks.delete(id);
+      else this.bookmarks.add(id);
+      await this.store();
+    });
   }
 }

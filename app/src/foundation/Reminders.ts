@@ -1,7 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { TAG_REMINDER_NOTIFICATION } from './i18n/tags';
+import { TAG_NOTIFICATIONS_REFUSED, TAG_REMINDER_NOTIFICATION } from './i18n/tags';
 import { Translator } from './i18n/translate';
-import { cancelLocalNotification, scheduleLocalNotification } from './localNotifications';
+import {
+  cancelLocalNotification,
+  NotificationPermissionError,
+  scheduleLocalNotification,
+} from './localNotifications';
+import { showMessage } from './messages';
 import { logger } from './logger';
 import { StoredState } from './StoredState';
 
@@ -54,35 +59,49 @@ export class Reminders extends StoredState {
     await AsyncStorage.setItem(KEY, JSON.stringify(this.reminders));
   }
 
-  async add(channel: ChannelRecord, program: ProgrammeRecord): Promise<void> {
-    await this.readBeforeChange();
-    this.reminders[reminderKey(channel, program)] = { program, channel };
-    await this.store();
+  // Every change runs after the one before it: a removal that arrives while its reminder is being
+  // scheduled cancels the notification once it exists.
+
+  add(channel: ChannelRecord, program: ProgrammeRecord): Promise<void> {
+    return this.serially(async () => {
+      this.reminders[reminderKey(channel, program)] = { program, channel };
+      await this.store();
+    });
   }
 
-  async remove(channel: ChannelRecord, program: ProgrammeRecord): Promise<void> {
-    await this.readBeforeChange();
-    const key = reminderKey(channel, program);
-    const entry = this.reminders[key];
-    if (entry?.notification) {
-      logger.info('Cancelling notification', entry);
-      await cancelLocalNotification(String(entry.notification.id));
-    }
-    delete this.reminders[key];
-    await this.store();
+  remove(channel: ChannelRecord, program: ProgrammeRecord): Promise<void> {
+    return this.serially(async () => {
+      const key = reminderKey(channel, program);
+      const entry = this.reminders[key];
+      if (entry?.notification) {
+        logger.info('Cancelling notification', entry);
+        await cancelLocalNotification(String(entry.notification.id));
+      }
+      delete this.reminders[key];
+      await this.store();
+    });
   }
 
-  async setupReminder(channel: ChannelRecord, program: ProgrammeRecord): Promise<void> {
-    await this.readBeforeChange();
+  /** Without the member's permission for notifications the reminder is not set, and the member is told. */
+  setupReminder(channel: ChannelRecord, program: ProgrammeRecord): Promise<void> {
+    return this.serially(() => this.schedule(channel, program));
+  }
+
+  private async schedule(channel: ChannelRecord, program: ProgrammeRecord): Promise<void> {
     const date = new Date(program.start);
     logger.info('Setting up notification', channel, program, date);
-    await scheduleLocalNotification({
-      id: String(program.id),
-      date,
-      title: String(program.title ?? ''),
-      message: `${Translator.get(TAG_REMINDER_NOTIFICATION)} ${channel.name ?? ''}`,
-      userInfo: { id: program.id },
-    });
+    try {
+      await scheduleLocalNotification({
+        id: String(program.id),
+        date,
+        title: String(program.title ?? ''),
+        message: `${Translator.get(TAG_REMINDER_NOTIFICATION)} ${channel.name ?? ''}`,
+        userInfo: { id: program.id },
+      });
+    } catch (failure) {
+      if (failure instanceof NotificationPermissionError) showMessage(TAG_NOTIFICATIONS_REFUSED);
+      throw failure;
+    }
     const entry = this.reminders[reminderKey(channel, program)];
     if (entry) {
       entry.notification = { id: program.id, date };
@@ -90,18 +109,22 @@ export class Reminders extends StoredState {
     }
   }
 
-  async clearOutdatedReminders(): Promise<void> {
-    await this.readBeforeChange();
-    const now = Date.now();
-    for (const [key, entry] of Object.entries(this.reminders)) {
-      if (entry?.notification && new Date(entry.notification.date).getTime() < now)
-        delete this.reminders[key];
-    }
-    void this.store().catch(() => undefined);
+  clearOutdatedReminders(): Promise<void> {
+    return this.serially(async () => {
+      const now = Date.now();
+      for (const [key, entry] of Object.entries(this.reminders)) {
+        if (entry?.notification && new Date(entry.notification.date).getTime() < now)
+          delete this.reminders[key];
+      }
+      void this.store().catch(() => undefined);
+    });
   }
 
-  async setupReminders(channels: ChannelRecord[]): Promise<void> {
-    await this.readBeforeChange();
+  setupReminders(channels: ChannelRecord[]): Promise<void> {
+    return this.serially(() => this.scheduleAll(channels));
+  }
+
+  private async scheduleAll(channels: ChannelRecord[]): Promise<void> {
     for (const [key, entry] of Object.entries(this.reminders)) {
       if (entry?.notification) continue;
       try {
@@ -111,9 +134,11 @@ export class Reminders extends StoredState {
           (p) => p?.slug === entry?.program?.slug && new Date(p.start).getTime() > now,
         );
         if (!channel || !program) throw new Error('no such programme ahead');
-        await this.setupReminder(channel, program);
+        await this.schedule(channel, program);
       } catch (failure) {
         logger.warn('Could not setup reminder for', key, entry, failure, channels);
+        // Refused for one, refused for all: the member was told once.
+        if (failure instanceof NotificationPermissionError) return;
       }
     }
   }

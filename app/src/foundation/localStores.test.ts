@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import notifee, { TriggerType } from '@notifee/react-native';
+import { Snackbar } from 'react-native-snackbar';
 import { Bookmarks } from './Bookmarks';
+import { t } from './i18n/translate';
 import { Reminders, type ChannelRecord, type ProgrammeRecord } from './Reminders';
 
 const stored = async (key: string) => JSON.parse((await AsyncStorage.getItem(key)) ?? 'null') as unknown;
@@ -52,6 +54,14 @@ describe('Bookmarks', () => {
     // "5" was stored, so the toggle removed it; 5 and "5" are different ids.
     expect([...bookmarks.bookmarks]).toEqual([1, 7]);
     expect(await stored('bookmarks')).toEqual([1, 7]);
+  });
+
+  it('two quick toggles of one id, not waited for in between, leave it as it was', async () => {
+    await AsyncStorage.setItem('bookmarks', JSON.stringify([3]));
+    const bookmarks = new Bookmarks();
+    await Promise.all([bookmarks.toggle(9), bookmarks.toggle(9), bookmarks.toggle(3), bookmarks.toggle(3)]);
+    expect([...bookmarks.bookmarks]).toEqual([3]);
+    expect(await stored('bookmarks')).toEqual([3]);
   });
 
   it('toggling twice restores the list, and adding a present id keeps one copy', async () => {
@@ -122,6 +132,50 @@ describe('Reminders', () => {
     await reminders.remove(channel, show);
     expect(notifee.cancelNotification).toHaveBeenCalledWith('4711');
     expect(await stored('reminders')).toEqual({});
+  });
+
+  it('a reminder removed while it is being scheduled leaves no notification', async () => {
+    const reminders = new Reminders();
+    const show = programme('late-news', HOUR, 77);
+    const channel = channelWith([show]);
+    await reminders.add(channel, show);
+    let finish!: () => void;
+    (notifee.createTriggerNotification as jest.Mock).mockImplementationOnce(
+      () => new Promise<string>((resolve) => (finish = () => resolve('77'))),
+    );
+
+    const scheduling = reminders.setupReminder(channel, show);
+    while (!finish) await new Promise((resolve) => setImmediate(resolve));
+    const removing = reminders.remove(channel, show);
+    finish();
+    await Promise.all([scheduling, removing]);
+
+    expect(notifee.cancelNotification).toHaveBeenCalledWith('77');
+    expect(reminders.reminders).toEqual({});
+    expect(await stored('reminders')).toEqual({});
+  });
+
+  it('a refused notification permission sets no reminder and tells the member, once for a whole list', async () => {
+    const denied = { authorizationStatus: 0 };
+    (notifee.requestPermission as jest.Mock).mockResolvedValueOnce(denied).mockResolvedValueOnce(denied);
+    (Snackbar.show as jest.Mock).mockClear();
+    const reminders = new Reminders();
+    const show = programme('late-news', HOUR);
+    const other = programme('film', 2 * HOUR);
+    await reminders.add(channelWith([show, other]), show);
+    await reminders.add(channelWith([show, other]), other);
+
+    await expect(reminders.setupReminder(channelWith([show]), show)).rejects.toThrow(/not allowed/);
+    await reminders.setupReminders([channelWith([show, other])]);
+
+    expect(notifee.createTriggerNotification).not.toHaveBeenCalled();
+    expect(reminders.reminders['news-24/late-news'].notification).toBeUndefined();
+    const texts = (Snackbar.show as jest.Mock).mock.calls.map(([o]) => (o as { text: string }).text);
+    expect(texts).toEqual([t('notificationsRefused'), t('notificationsRefused')]);
+
+    // Allowed later in the phone's settings: the next attempt asks again and schedules.
+    await reminders.setupReminder(channelWith([show]), show);
+    expect(notifee.createTriggerNotification).toHaveBeenCalledTimes(1);
   });
 
   it('clears outdated reminders and keeps those not scheduled yet, whatever their date', async () => {
