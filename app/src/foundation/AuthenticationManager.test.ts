@@ -556,6 +556,17 @@ describe('AuthenticationManager against the local back office', () => {
       expect(manager.lastNumber).toBe('4242');
     });
 
+    it.each([
+      ['a subscription', (m: AuthenticationManager) => m.addSubscription(1)],
+      ['a purchase with a card', (m: AuthenticationManager) => m.buyContent(107, CARD)],
+    ])('%s that cannot load the service configuration is told', async (_n, start) => {
+      const manager = startProcess();
+      backoffice.state.scripted.push({ path: 'configs', status: 503, body: { error: 'DOWN' } });
+      await expect(start(manager)).rejects.toMatchObject({ status: 503 });
+      expect(snackTexts()).toEqual([t('requestError')]);
+      expect(requestsTo('payments/subscription/1')).toHaveLength(0);
+    });
+
     it('a refused card rejects with "requestError" and logs nothing of the card', async () => {
       const manager = startProcess();
       await manager._init();

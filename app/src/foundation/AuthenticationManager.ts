@@ -455,9 +455,10 @@ export class AuthenticationManager {
   }
 
   async addSubscription(planId?: number, card?: CardDetails): Promise<void> {
-    if (!this.subscription) await this._init();
-    const plan = typeof planId === 'number' && planId >= 0 ? planId : this.subscription?.id;
     try {
+      // A service configuration that cannot be loaded is told as any other failure to subscribe.
+      if (!this.subscription) await this._init();
+      const plan = typeof planId === 'number' && planId >= 0 ? planId : this.subscription?.id;
       if (card) {
         const { token, cardLastNumbers } = await this._getToken(card);
         await BackofficeClient.addSubscription(plan, cardLastNumbers, token);

@@ -1,4 +1,6 @@
 import { createBackoffice, type Backoffice } from '@tessoryov/dev';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { AuthenticationManager } from './AuthenticationManager';
 import { BackofficeClient } from './BackofficeClient';
 import { BackofficeError } from './BackofficeError';
@@ -77,6 +79,38 @@ describe('BackofficeClient against the local back office', () => {
     const [foreign] = other.log.filter((r) => r.path === '/api/configs');
     expect(foreign.headers.authorization).toBeUndefined();
     expect(foreign.headers['device-id']).toBeUndefined();
+  });
+
+  it('follows a redirect with the bearer and device headers only while it stays on its own origin', async () => {
+    const seen: Array<{ url?: string; headers: Record<string, unknown> }> = [];
+    const redirector = createServer((request, response) => {
+      seen.push({ url: request.url, headers: request.headers });
+      const [path] = (request.url ?? '').split('?');
+      const location =
+        path === '/api/away' ? `${other.apiUrl}configs` : path === '/api/here' ? '/api/there' : '';
+      if (location) response.writeHead(302, { Location: location }).end();
+      else response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"here":true}');
+    });
+    await new Promise<void>((resolve) => redirector.listen(0, '127.0.0.1', resolve));
+    try {
+      await BackofficeClient.init(
+        undefined,
+        `http://127.0.0.1:${(redirector.address() as AddressInfo).port}/api/`,
+      );
+
+      await expect(BackofficeClient.request('get', 'here')).resolves.toEqual({ here: true });
+      expect(seen.map((r) => r.url?.split('?')[0])).toEqual(['/api/here', '/api/there']);
+      expect(seen[1].headers.authorization).toBe(`Bearer ${auth.token!.token}`);
+
+      await expect(BackofficeClient.request('get', 'away')).resolves.toEqual(backoffice.state.configs);
+      const [foreign] = other.log.filter((r) => r.path === '/api/configs');
+      expect(foreign.headers.authorization).toBeUndefined();
+      expect(foreign.headers['device-id']).toBeUndefined();
+      expect(foreign.query).toEqual({});
+    } finally {
+      redirector.closeAllConnections();
+      await new Promise((resolve) => redirector.close(resolve));
+    }
   });
 
   it('renews an expired token once and resends with the new bearer', async () => {

@@ -22,7 +22,11 @@ export interface TokenSource {
 const EXPIRED_MARKER = 'E_JWT_TOKEN_EXPIRED:';
 const REFRESH_PATH = 'auth/refresh';
 
-type PreparedConfig = InternalAxiosRequestConfig & { _refreshed?: boolean };
+type PreparedConfig = InternalAxiosRequestConfig & { _refreshed?: boolean; _redirects?: number };
+
+const MAX_REDIRECTS = 5;
+/** The headers that identify the member and the device; they go to the back office's own origin only. */
+const OWN_HEADERS = ['Authorization', 'device-id', 'User-Agent', 'Accept-Language'];
 
 /** scheme://host[:port] of an absolute URL, lower-cased; undefined for a relative one. */
 export function originOf(url: string | undefined): string | undefined {
@@ -197,11 +201,17 @@ export class BackofficeClient {
       baseURL: baseURL || undefined,
       // XMLHttpRequest on phones and in browsers; fetch where there is none.
       adapter: ['xhr', 'fetch', 'http'],
+      // Where the transport lets us see redirects, we follow them ourselves, so that the member's and the
+      // device's headers are not carried to another host. (Browsers drop the bearer on such a redirect.)
+      maxRedirects: 0,
+      fetchOptions: { redirect: 'manual' },
       // List values keep the client's default form, the name repeated with brackets: ids[]=1&ids[]=2.
     });
     backend.interceptors.request.use(prepareQuery);
     backend.interceptors.request.use(prepareHeaders);
-    backend.interceptors.response.use(undefined, (error: unknown) => refreshAndResend(backend, error));
+    backend.interceptors.response.use(undefined, (error: unknown) =>
+      followRedirect(backend, error).catch((next: unknown) => refreshAndResend(backend, next)),
+    );
     return backend;
   }
 
@@ -241,6 +251,8 @@ export class BackofficeClient {
 }
 
 function prepareQuery(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  // A redirect's target carries its own query.
+  if ((request as PreparedConfig)._redirects) return request;
   if ((request.method ?? 'get').toLowerCase() === 'get') {
     request.params = { ...(request.params ?? {}), lang: BackofficeClient.locale, drm: true };
   }
@@ -260,6 +272,33 @@ function prepareHeaders(request: InternalAxiosRequestConfig): InternalAxiosReque
   const bearer = BackofficeClient.tokenSource()?.header ?? {};
   request.headers = new AxiosHeaders(withStatHeader({ ...own, ...bearer }));
   return request;
+}
+
+/** Follows a redirect answer; the member's and the device's headers go along only to our own origin. */
+async function followRedirect(backend: AxiosInstance, error: unknown): Promise<AxiosResponse> {
+  if (!(error instanceof AxiosError) || !error.config || !error.response) throw error;
+  const { status, headers } = error.response;
+  const location = (headers as Record<string, unknown>)?.location;
+  if (status < 300 || status > 399 || status === 304 || typeof location !== 'string') throw error;
+  const request = error.config as PreparedConfig;
+  const redirects = (request._redirects ?? 0) + 1;
+  if (redirects > MAX_REDIRECTS) throw error;
+  const from = backend.getUri(request);
+  const target = new URL(location, from).toString();
+  const next = AxiosHeaders.from(request.headers);
+  if (originOf(target) !== originOf(BackofficeClient.baseUrl)) {
+    for (const name of OWN_HEADERS) next.delete(name);
+  }
+  const method = (request.method ?? 'get').toLowerCase();
+  const asGet = status === 303 || ((status === 301 || status === 302) && method === 'post');
+  return backend.request({
+    ...request,
+    url: target,
+    params: undefined,
+    headers: next,
+    _redirects: redirects,
+    ...(asGet ? { method: 'get', data: undefined } : {}),
+  } as PreparedConfig);
 }
 
 async function refreshAndResend(backend: AxiosInstance, error: unknown): Promise<AxiosResponse> {

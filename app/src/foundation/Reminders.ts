@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { TAG_NOTIFICATIONS_REFUSED, TAG_REMINDER_NOTIFICATION } from './i18n/tags';
+import { TAG_REMINDER_NOTIFICATION } from './i18n/tags';
 import { Translator } from './i18n/translate';
 import {
   cancelLocalNotification,
@@ -11,6 +11,8 @@ import { logger } from './logger';
 import { StoredState } from './StoredState';
 
 const KEY = 'reminders';
+/** Text key (English extra table) of the message for a reminder the phone's settings do not allow. */
+export const NOTIFICATIONS_REFUSED = 'notificationsRefused';
 
 export interface ProgrammeRecord {
   id: string | number;
@@ -99,7 +101,7 @@ export class Reminders extends StoredState {
         userInfo: { id: program.id },
       });
     } catch (failure) {
-      if (failure instanceof NotificationPermissionError) showMessage(TAG_NOTIFICATIONS_REFUSED);
+      if (failure instanceof NotificationPermissionError) showMessage(NOTIFICATIONS_REFUSED);
       throw failure;
     }
     const entry = this.reminders[reminderKey(channel, program)];

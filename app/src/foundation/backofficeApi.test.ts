@@ -68,6 +68,8 @@ type Row = [
 const isAnswer = (status: number) => (value: unknown) =>
   expect(value).toEqual(expect.objectContaining({ status, data: expect.anything() }));
 const nothing = (value: unknown) => expect(value).toBeUndefined();
+/** The code that the back office sent to the demo member by e-mail. */
+const sentCode = () => bo.state.validationTokens.get('reader@tessoryov.test') ?? 'none sent';
 
 const rows: Row[] = [
   // Configuration and catalogue.
@@ -377,7 +379,10 @@ const rows: Row[] = [
       path: 'auth/profile',
       body: { name: 'Ada', picture: '/media/profiles/cat.png', is_kid: true, pin: '1357' },
     },
-    (v) => expect(v).toEqual(expect.objectContaining({ status: expect.any(Number) })),
+    (v) => {
+      isAnswer(201)(v);
+      expect((v as { data: object }).data).toEqual(expect.objectContaining({ name: 'Ada', has_pin: true }));
+    },
   ],
   [
     'editUserProfile',
@@ -395,7 +400,7 @@ const rows: Row[] = [
     'deleteUserProfile',
     () => BackofficeClient.deleteUserProfile(12),
     { method: 'DELETE', path: 'auth/profile/12' },
-    (v) => expect(v).toEqual(expect.objectContaining({ status: expect.any(Number) })),
+    isAnswer(204),
   ],
   [
     'generateAuthToken',
@@ -405,76 +410,83 @@ const rows: Row[] = [
   ],
   [
     'verifyToken',
-    () => BackofficeClient.verifyToken('reader@tessoryov.test', 'tok-1').catch((f: BackofficeError) => f),
+    () => BackofficeClient.verifyToken('reader@tessoryov.test', sentCode()),
     {
       method: 'POST',
       path: 'auth/verifyToken',
-      body: { validation_token: 'tok-1', validation_email: 'reader@tessoryov.test' },
+      body: { validation_token: expect.stringMatching(/^\d{6}$/), validation_email: 'reader@tessoryov.test' },
     },
-    (v) => expect(v).toEqual(expect.objectContaining({ status: expect.any(Number) })),
+    isAnswer(200),
   ],
   [
     'updatePwdWithToken',
-    () =>
-      BackofficeClient.updatePwdWithToken('reader@tessoryov.test', 'tok-1', 'N3wSecret').catch(
-        (f: BackofficeError) => f,
-      ),
+    () => BackofficeClient.updatePwdWithToken('reader@tessoryov.test', sentCode(), 'N3wSecret'),
     {
       method: 'POST',
       path: 'auth/password/changeWithoutToken',
       body: {
-        validation_token: 'tok-1',
+        validation_token: expect.stringMatching(/^\d{6}$/),
         validation_email: 'reader@tessoryov.test',
         email: 'reader@tessoryov.test',
         password: 'N3wSecret',
       },
     },
-    (v) => expect(v).toEqual(expect.objectContaining({ status: expect.any(Number) })),
+    (v) => {
+      isAnswer(200)(v);
+      expect(bo.state.findUser('reader@tessoryov.test')!.password).toBe('N3wSecret');
+    },
   ],
 
   // Payments.
   [
     'addSubscription, default plan, card on file',
-    () => BackofficeClient.addSubscription(0).catch((f: BackofficeError) => f),
+    () => BackofficeClient.addSubscription(0),
     { method: 'POST', path: 'payments/subscription' },
-    () => undefined,
+    nothing,
   ],
   [
     'addSubscription with plan and card',
-    () =>
-      BackofficeClient.addSubscription(2, '4242', { id: 'tok_card', type: 'card' }).catch(
-        (f: BackofficeError) => f,
-      ),
+    () => {
+      // A token the tokenizer issued for the card.
+      bo.state.cardTokens.set('tok_card', { lastNumbers: '4242', used: false });
+      return BackofficeClient.addSubscription(1, '4242', { id: 'tok_card', type: 'card' });
+    },
     {
       method: 'POST',
-      path: 'payments/subscription/2',
+      path: 'payments/subscription/1',
       body: { token: { id: 'tok_card', type: 'card' }, last_numbers: '4242' },
     },
-    () => undefined,
+    (v) => {
+      nothing(v);
+      expect(bo.state.cardTokens.get('tok_card')?.used).toBe(true);
+    },
   ],
   [
     'removeSubscription',
-    () => BackofficeClient.removeSubscription().catch((f: BackofficeError) => f),
+    () => BackofficeClient.removeSubscription(),
     { method: 'DELETE', path: 'payments/subscription' },
-    () => undefined,
-  ],
-  [
-    'removeCard',
-    () => BackofficeClient.removeCard().catch((f: BackofficeError) => f),
-    { method: 'DELETE', path: 'payments/card' },
-    () => undefined,
+    nothing,
   ],
   [
     'buyContent without card',
-    () => BackofficeClient.buyContent(102).catch((f: BackofficeError) => f),
+    () => BackofficeClient.buyContent(102),
     { method: 'POST', path: 'payments/content/102' },
-    () => undefined,
+    nothing,
+  ],
+  [
+    'removeCard',
+    () => BackofficeClient.removeCard(),
+    { method: 'DELETE', path: 'payments/card' },
+    (v) => {
+      nothing(v);
+      expect(bo.state.findUser('reader@tessoryov.test')!.record.last_numbers).toBeNull();
+    },
   ],
   [
     'queryPurchasedContents',
     () => BackofficeClient.queryPurchasedContents(),
     { method: 'GET', path: 'payments/contents' },
-    (v) => expect(v).toBeDefined(),
+    (v) => expect(v).toEqual(['102']),
   ],
 
   [
@@ -601,6 +613,14 @@ describe('argument rules', () => {
   test('path segments are encoded', async () => {
     await BackofficeClient.queryContent('a b/../c?x').catch(() => undefined);
     expect(sent().raw.path).toBe('/api/pages/content/a%20b%2F..%2Fc%3Fx');
+  });
+
+  test.each([
+    ['.', '/api/pages/content/%252E/stream'],
+    ['..', '/api/pages/content/%252E%252E/stream'],
+  ])('a segment %j from data stays in its place', async (slug, path) => {
+    await BackofficeClient.queryStreamDrm(slug).catch(() => undefined);
+    expect(sent().raw.path).toBe(path);
   });
 });
 

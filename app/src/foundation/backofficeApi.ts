@@ -1,3 +1,5 @@
+import { pathSegment } from './pathSegment';
+
 /**
  * The back office's endpoints as one table: method, path, query and body of every operation, and what
  * it yields. `BackofficeClient` binds the table to its transport; nothing here sends by itself.
@@ -131,7 +133,7 @@ const EPG_WINDOW_MS = 172_800_000;
 
 /** A value that becomes one path segment. */
 function seg(value: Id): string {
-  return encodeURIComponent(String(value));
+  return pathSegment(value);
 }
 
 /** The fields of `source` that it holds (null included); absent ones are left out. */

@@ -40,6 +40,28 @@ describe('request headers', () => {
     expect(Object.keys(out)).toEqual(expect.arrayContaining(['Accept-Language', 'device-id']));
   });
 
+  it('builds the User-Agent from the device facts, the app name kept to letters, digits and "_"', () => {
+    jest.isolateModules(() => {
+      const facts = {
+        getApplicationName: 'My App-2 é_x!',
+        getSystemVersion: '14',
+        getReadableVersion: '3.1.0.42',
+        getBrand: 'Acme',
+        getDeviceId: 'acme-x1',
+      };
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const loaded = require('react-native-device-info');
+      const DeviceInfo = loaded.default ?? loaded;
+      for (const [name, value] of Object.entries(facts)) jest.spyOn(DeviceInfo, name).mockReturnValue(value);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const fresh = require('./headers') as typeof import('./headers');
+      expect(fresh.getUserAgent()).toBe(
+        'app_android/14 ov_platform_MyApp2_x_android/3.1.0.42 brand/Acme/acme-x1',
+      );
+      expect(fresh.AppInfo).toEqual({ AppName: 'My App-2 é_x!', buildNum: '3.1.0.42' });
+    });
+  });
+
   it('keeps the device id and agent for the run while the languages follow the device', () => {
     const spy = jest.spyOn(localize, 'getLocales').mockReturnValue(tags(1) as never);
     const first = withStatHeader();

@@ -1,3 +1,4 @@
+import { t } from './i18n/translate';
 import { Alert, Linking, Platform, Share } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 import { Snackbar } from 'react-native-snackbar';
@@ -152,7 +153,7 @@ describe('opening links and confirm alerts', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await openURL('weird://thing');
     expect(open).not.toHaveBeenCalled();
-    expect(Snackbar.show).toHaveBeenCalledWith({ text: 'invalidUrl', duration: Snackbar.LENGTH_LONG });
+    expect(Snackbar.show).toHaveBeenCalledWith({ text: t('invalidUrl'), duration: Snackbar.LENGTH_LONG });
   });
 
   test('with confirm, the alert opens the address from its confirm button', async () => {

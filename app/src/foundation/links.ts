@@ -4,6 +4,7 @@ import { BackofficeClient } from './BackofficeClient';
 import { config } from './launchConfig';
 import { showConfirmModal, showMessage } from './messages';
 import { shareSheet } from './linksShare';
+import { pathSegment } from './pathSegment';
 import { settings } from './settings';
 
 /** Hosts of the two stores; the paths and queries of the links are fixed. */
@@ -104,9 +105,7 @@ export async function shareContent(title?: string | null): Promise<void> {
 export async function shareWithContentDeepLink({
   content,
 }: { content?: { name?: string | null; slug?: string | number | null } | null } = {}): Promise<void> {
-  const link = content
-    ? `${getWebAppUrl()}/content/${encodeURIComponent(String(content.slug ?? ''))}`
-    : getStoreUrlById();
+  const link = content ? `${getWebAppUrl()}/content/${pathSegment(content.slug ?? '')}` : getStoreUrlById();
   return shareMessage(`${content?.name ?? ''}, ${getAppName()}\n${link}`);
 }
 

@@ -1,3 +1,4 @@
+import { t } from './i18n/translate';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, Linking, Platform } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
@@ -79,7 +80,7 @@ describe('rating prompt', () => {
   test('rating ends the prompt for good, even when the store link cannot open', async () => {
     (Linking.canOpenURL as jest.Mock).mockResolvedValue(false);
     await endOfPlayback('Rate TessoryOv');
-    expect(Snackbar.show).toHaveBeenCalledWith({ text: 'invalidUrl', duration: Snackbar.LENGTH_LONG });
+    expect(Snackbar.show).toHaveBeenCalledWith({ text: t('invalidUrl'), duration: Snackbar.LENGTH_LONG });
     expect(await counter()).toBe(-1);
     expect(await endOfPlayback()).toBe(false);
   });

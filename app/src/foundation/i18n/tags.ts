@@ -14,7 +14,6 @@ export const TAG_GENRE = 'genre';
 export const TAG_SEARCH = 'search';
 export const TAG_TVGUIDE = 'tvGuide';
 export const TAG_REMINDER_NOTIFICATION = 'reminderNotification';
-export const TAG_NOTIFICATIONS_REFUSED = 'notificationsRefused';
 export const TAG_SETTING = 'setting';
 export const TAG_NOTIFICATION = 'notification';
 export const TAG_LANGUAGE = 'language';

@@ -92,6 +92,7 @@ describe('the lookup rule', () => {
       price: 'Costs {amount}',
       nothing: null as unknown as string,
       remaining: '{time} remaining',
+      pair: '{a} and {b}',
     },
     {},
   );
@@ -112,6 +113,13 @@ describe('the lookup rule', () => {
       "Costs $& and $1 and $'",
     ],
     ['unnamed placeholder stays', 'remaining', undefined, {}, '{time} remaining'],
+    [
+      'a value holding a placeholder is written as it stands',
+      'pair',
+      undefined,
+      { a: '{b}', b: 'B' },
+      '{b} and B',
+    ],
     ['values are written as text', 'price', undefined, { amount: 12 }, 'Costs 12'],
     ['prototype names are no keys', 'toString', undefined, undefined, 'toString'],
   ])('%s', (_name, key, fallback, options, expected) => {
@@ -123,11 +131,32 @@ describe('the lookup rule', () => {
     expect(t('rate', { name: 'TessoryOv' })).toBe('Rate TessoryOv');
     expect(t('search')).toBe('Search');
     expect(t('myList')).toBe('MyList');
-    expect(t('requestError')).toBe('requestError');
     expect(t('toString')).toBe('toString');
     BackofficeClient.locale = 'fr';
     expect(t('requestError')).toBe('Erreur lors de la procédure.');
     expect(t('home', {}, 'es')).toBe('Inicio');
+  });
+
+  test.each([
+    'requestError',
+    'sendSuccess',
+    'invalidUrl',
+    'emailUnknown',
+    'authError',
+    'emailDuplicated',
+    'multipleDeviceErrorMsg',
+    'idNotSet',
+    'noStreamUrl',
+    'unknownError',
+    'badCategoryUrlFormat',
+    'registerSuccessMsg',
+    'errorNoProfilAddFav',
+    'geoblocked',
+    'notificationsRefused',
+  ])('the message key %s reads as a sentence in English', (key) => {
+    const text = t(key);
+    expect(text).not.toBe(key);
+    expect(text).toMatch(/^[A-Z].*[.!]$/);
   });
 
   test('capitalize upper-cases word starts and what follows quotes and brackets', () => {
@@ -158,8 +187,11 @@ describe('Translator.init', () => {
     await singletons.storage.save('language', 'es');
     singletons.createStorage();
     const force = jest.spyOn(I18nManager, 'forceRTL');
+    const save = jest.spyOn(singletons.storage, 'save');
     await expect(Translator.init()).resolves.toBe('es');
     expect(force).toHaveBeenCalledWith(false);
+    expect(save).not.toHaveBeenCalled();
+    expect(await singletons.storage.load('language')).toBe('es');
   });
 
   test('without one, the device language is taken and saved', async () => {

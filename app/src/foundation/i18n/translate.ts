@@ -9,14 +9,15 @@ export type TranslateOptions = Record<string, unknown>;
 /** Language of code that runs outside components when nothing set one. */
 export const DEFAULT_LOCALE: LocaleCode = 'en';
 
-/** Every "{name}" of the text becomes the option's value, literally (no replacement patterns). */
+/**
+ * Every "{name}" of the text becomes the option's value, literally, in one pass over the text: a value
+ * that itself holds "{other}" is written as it stands.
+ */
 export function fillPlaceholders(text: string, options?: TranslateOptions | null): string {
   if (!options) return text;
-  let out = text;
-  for (const name of Object.keys(options)) {
-    out = out.split(`{${name}}`).join(String(options[name]));
-  }
-  return out;
+  return text.replace(/\{([^{}]*)\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(options, name) ? String(options[name]) : whole,
+  );
 }
 
 /** The table's text of `key`, or undefined when the table lacks it or holds null. */
