@@ -3,8 +3,10 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = new URL('..', import.meta.url).pathname;
+// A file path, not the URL's path: a checkout under a folder with a space in its name stays found.
+const root = fileURLToPath(new URL('..', import.meta.url));
 const only = process.argv.slice(2);
 const files = [];
 for (const pkg of ['p2p-engine', 'player', 'app', 'dev']) {
