@@ -12,7 +12,8 @@ export function webIconSet(
     if (typeof document === 'undefined' || document.getElementById(`font-${family}`)) return;
     const face = document.createElement('style');
     face.id = `font-${family}`;
-    face.textContent = `@font-face { font-family: '${family}'; src: url('${fontUrl}') format('truetype'); font-display: block; }`;
+    const format = fontUrl.endsWith('.woff2') ? 'woff2' : 'truetype';
+    face.textContent = `@font-face { font-family: '${family}'; src: url('${fontUrl}') format('${format}'); font-display: block; }`;
     document.head.appendChild(face);
   }
   return Object.assign(createIconSet(glyphMap, { postScriptName: family, fontFileName }), { loadFont });

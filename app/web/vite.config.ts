@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, transformWithEsbuild, type Plugin } from 'vite';
+import { iconGlyphs } from './iconGlyphs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const shimDir = join(here, 'shims');
@@ -42,7 +43,7 @@ const settings = {
 export default defineConfig({
   root: here,
   base: '/',
-  plugins: [jsxInLibraryJs, react()],
+  plugins: [jsxInLibraryJs, react(), iconGlyphs()],
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
     __TESSORYOV_SETTINGS__: JSON.stringify(settings),
@@ -63,6 +64,5 @@ export default defineConfig({
     outDir: resolve(here, '..', 'dist'),
     emptyOutDir: true,
     sourcemap: false,
-    chunkSizeWarningLimit: 4000,
   },
 });

@@ -1,6 +1,4 @@
-/// <reference types="vite/client" />
-import glyphMap from '@react-native-vector-icons/fontawesome/glyphmaps/FontAwesome.json';
-import fontUrl from '@react-native-vector-icons/fontawesome/fonts/FontAwesome.ttf?url';
+import { glyphMap, fontUrl } from 'virtual:icon-set/FontAwesome';
 import { webIconSet } from '../fontIconSet';
 
 export const FontAwesome = webIconSet(glyphMap, 'FontAwesome', fontUrl, 'FontAwesome.ttf');

@@ -1,6 +1,4 @@
-/// <reference types="vite/client" />
-import glyphMap from '@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json';
-import fontUrl from '@react-native-vector-icons/ionicons/fonts/Ionicons.ttf?url';
+import { glyphMap, fontUrl } from 'virtual:icon-set/Ionicons';
 import { webIconSet } from '../fontIconSet';
 
 export const Ionicons = webIconSet(glyphMap, 'Ionicons', fontUrl, 'Ionicons.ttf');

@@ -1,6 +1,4 @@
-/// <reference types="vite/client" />
-import glyphMap from '@react-native-vector-icons/material-design-icons/glyphmaps/MaterialDesignIcons.json';
-import fontUrl from '@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf?url';
+import { glyphMap, fontUrl } from 'virtual:icon-set/MaterialDesignIcons';
 import { webIconSet } from '../fontIconSet';
 
 export const MaterialDesignIcons = webIconSet(

@@ -1,6 +1,4 @@
-/// <reference types="vite/client" />
-import glyphMap from '@react-native-vector-icons/material-icons/glyphmaps/MaterialIcons.json';
-import fontUrl from '@react-native-vector-icons/material-icons/fonts/MaterialIcons.ttf?url';
+import { glyphMap, fontUrl } from 'virtual:icon-set/MaterialIcons';
 import { webIconSet } from '../fontIconSet';
 
 export const MaterialIcons = webIconSet(glyphMap, 'MaterialIcons-Regular', fontUrl, 'MaterialIcons.ttf');
