@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import * as localize from 'react-native-localize';
 import { acceptLanguage, withStatHeader } from './headers';
 
@@ -71,4 +72,14 @@ describe('request headers', () => {
     expect(second['User-Agent']).toBe(first['User-Agent']);
     expect(second['Accept-Language']).not.toBe(first['Accept-Language']);
   });
+});
+
+test("on the web the browser's own User-Agent goes out; the other device headers stay", () => {
+  const os = jest.replaceProperty(Platform, 'OS', 'web');
+  try {
+    const out = withStatHeader({ Accept: 'application/json' });
+    expect(Object.keys(out).sort()).toEqual(['Accept', 'Accept-Language', 'device-id']);
+  } finally {
+    os.restore();
+  }
 });

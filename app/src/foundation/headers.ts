@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 import { getLocales } from 'react-native-localize';
 
@@ -63,6 +64,7 @@ export function withStatHeader(headers: HeaderMap = {}): HeaderMap {
     ...headers,
     'Accept-Language': acceptLanguage(),
     'device-id': device.uniqueId,
-    'User-Agent': userAgent,
+    // A browser refuses to let a page set User-Agent (and logs the refusal on every request); it sends its own.
+    ...(Platform.OS === 'web' ? {} : { 'User-Agent': userAgent }),
   };
 }
