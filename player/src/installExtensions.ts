@@ -2,5 +2,6 @@
 // calls `installPlayerExtensions` for its part. Tests that want their own parts import the component
 // directly and install recorders in their place.
 import './control/install';
+import './cast/install';
 
 export {};

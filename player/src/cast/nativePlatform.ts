@@ -1,0 +1,59 @@
+// The phones' casting facilities: the cast sender library, our AirPlay bridge and the external-display
+// library, each only where its native side is built in.
+import { NativeEventEmitter, NativeModules, TurboModuleRegistry } from 'react-native';
+import type { AirplayRoutes, CastPlatform, CastSender, ExternalScreens } from './types';
+
+const NO_SCREENS: ExternalScreens = {};
+const noScreens = (): ExternalScreens => NO_SCREENS;
+
+function castSender(): CastSender | undefined {
+  if (!NativeModules.RNGCCastContext) return undefined;
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const cast = require('react-native-google-cast') as typeof import('react-native-google-cast');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const context = cast.CastContext;
+  const sessions = context.getSessionManager();
+  return {
+    getCastState: () => context.getCastState() as ReturnType<CastSender['getCastState']>,
+    onCastStateChanged: (listener) => context.onCastStateChanged((s) => listener(s as never)),
+    showCastDialog: () => context.showCastDialog(),
+    discovery: context.getDiscoveryManager(),
+    sessionManager: sessions as unknown as CastSender['sessionManager'],
+    NativeButton: cast.CastButton as unknown as CastSender['NativeButton'],
+  };
+}
+
+interface AirplayModule {
+  isExternalPlaybackAvailable(): Promise<boolean>;
+  isAirplayConnected(): Promise<boolean>;
+  showRoutePicker(options: { prioritizesVideoDevices: boolean }): void;
+}
+
+/** Our AirPlay bridge (iOS): route availability, connection and the route picker. */
+function airplayRoutes(): AirplayRoutes | undefined {
+  const mod = NativeModules.OVAirPlay as AirplayModule | undefined;
+  if (!mod) return undefined;
+  const events = new NativeEventEmitter(NativeModules.OVAirPlay);
+  return {
+    isExternalPlaybackAvailable: () => mod.isExternalPlaybackAvailable(),
+    isAirplayConnected: () => mod.isAirplayConnected(),
+    showRoutePicker: (options) => mod.showRoutePicker(options),
+    onAvailabilityChange: (l) =>
+      events.addListener('airplayAvailabilityChanged', (e: { available: boolean }) => l(!!e?.available)),
+    onConnectionChange: (l) =>
+      events.addListener('airplayConnectionChanged', (e: { connected: boolean }) => l(!!e?.connected)),
+  };
+}
+
+function screensHook(): () => ExternalScreens {
+  // The library reads its native side when it is loaded, so it is loaded only when that side exists.
+  if (!TurboModuleRegistry.get('RNExternalDisplayEvent')) return noScreens;
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const lib = require('react-native-external-display') as { useExternalDisplay: () => ExternalScreens };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return lib.useExternalDisplay;
+}
+
+export function nativeCastPlatform(): CastPlatform {
+  return { sender: castSender(), airplay: airplayRoutes(), useScreens: screensHook() };
+}
