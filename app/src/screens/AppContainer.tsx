@@ -1,19 +1,135 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { variables } from '../components/theme/variables';
+import React, { useEffect, useMemo, useState } from 'react';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import {
+  DarkTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type ParamListBase,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useTheme } from '../components/theme';
+import type { AuthenticationManager } from '../foundation/AuthenticationManager';
+import type { UserRecord } from '../foundation/authTypes';
+import { BackofficeClient } from '../foundation/BackofficeClient';
+import { AutomaticLocale, Context as LocaleContext, Translated } from '../foundation/i18n/LocaleProviders';
+import { UserProvider, useUser } from '../foundation/userStore';
+import { AboutScreen } from './about/AboutScreen';
+import { AccountScreen } from './account/AccountScreen';
+import { ContactScreen } from './account/ContactScreen';
+import { SignIn } from './account/SignIn';
+import { CategoryScreen } from './catalogue/CategoryScreen';
+import { StaticPageScreen } from './catalogue/StaticPageScreen';
+import { ContentScreen } from './content/ContentScreen';
+import { LibraryStacks } from './library/LibraryStacks';
+import { useSharedHeaderOptions } from './navigation/headerOptions';
+import { Landing } from './navigation/Landing';
+import { setNavigationBarColor } from './navigation/navigationBar';
+import { lockToPortraitForPhones, unlock } from './navigation/orientation';
+import { createScreenViewReporter } from './navigation/screenViews';
+import { TabScreen } from './navigation/TabScreen';
+import { ProfilesScreen } from './profiles/ProfilesScreen';
 
-/** The navigation root. Until the screens exist it shows that the app is ready. */
+/** The interface is English whatever the device's language. */
+const AVAILABLE_LOCALES = ['en'] as const;
+
+/**
+ * The first route: the tabs for a member, which includes one whose stored sign-in was kept although the
+ * user could not be loaded at start; the landing screen for everybody else.
+ */
+export function initialRouteName(
+  user: UserRecord | null | undefined,
+  manager: Pick<AuthenticationManager, 'isAuthenticated'>,
+): 'TabScreen' | 'Landing' {
+  return user || manager.isAuthenticated ? 'TabScreen' : 'Landing';
+}
+
+/** Keeps the back office's `lang` in step with the interface language, at every render of the provider. */
+function LocaleFollower() {
+  const { locale } = React.useContext(LocaleContext);
+  BackofficeClient.locale = locale;
+  return null;
+}
+
+const Stack = createStackNavigator();
+
+function RootStack() {
+  const { user, authentication } = useUser();
+  // Decided once, when the stack first mounts; later sign-ins and sign-outs replace the route themselves.
+  const [initial] = useState(() => initialRouteName(user, authentication));
+  const shared = useSharedHeaderOptions();
+  const hidden = { headerShown: false };
+  const untitled = { title: '', gestureEnabled: false };
+  return (
+    <Stack.Navigator initialRouteName={initial} screenOptions={shared}>
+      <Stack.Screen name="Landing" component={Landing as never} options={hidden} />
+      <Stack.Screen name="TabScreen" component={TabScreen} options={hidden} />
+      <Stack.Screen name="Content" component={ContentScreen as never} options={untitled} />
+      <Stack.Screen name="CategoryPage" component={CategoryScreen as never} options={untitled} />
+      <Stack.Screen name="Register" component={LibraryStacks as never} options={hidden} />
+      <Stack.Screen name="LogIn" component={SignIn as never} options={{ title: '' }} />
+      <Stack.Screen name="Account" component={AccountScreen as never} />
+      <Stack.Screen name="StaticPage" component={StaticPageScreen as never} />
+      <Stack.Screen name="Profiles" component={ProfilesScreen as never} options={hidden} />
+      <Stack.Screen
+        name="Contact"
+        component={ContactScreen as never}
+        options={{ title: '', headerTitle: () => <Translated tag="contactUs" /> }}
+      />
+      <Stack.Screen name="AboutPage" component={AboutScreen as never} />
+    </Stack.Navigator>
+  );
+}
+
+/** The navigation root: device chrome, language, screen-view reporting, the member's state and the routes. */
 export function AppContainer() {
+  const { variables } = useTheme();
+  const navigation = useNavigationContainerRef<ParamListBase>();
+  const [reporter] = useState(() => createScreenViewReporter());
+
+  useEffect(() => {
+    lockToPortraitForPhones();
+    setNavigationBarColor('#000000');
+    return () => unlock();
+  }, []);
+
+  const navigationTheme = useMemo<NavigationTheme>(
+    () => ({
+      ...DarkTheme,
+      colors: {
+        ...DarkTheme.colors,
+        background: variables.containerBgColor,
+        card: variables.brandSecondary,
+        primary: variables.brandPrimary,
+      },
+    }),
+    [variables],
+  );
+
   return (
     <View style={styles.root} testID="app-root">
-      <Text style={styles.text}>TessoryOv is ready</Text>
+      <AutomaticLocale availableLocales={AVAILABLE_LOCALES}>
+        <LocaleFollower />
+        <NavigationContainer
+          ref={navigation}
+          theme={navigationTheme}
+          onReady={() => reporter.ready(navigation.getCurrentRoute()?.name)}
+          onStateChange={() => void reporter.changed(navigation.getCurrentRoute()?.name)}
+        >
+          {Platform.OS === 'android' ? (
+            <StatusBar backgroundColor="#00000080" />
+          ) : (
+            <StatusBar barStyle="light-content" />
+          )}
+          <UserProvider>
+            <RootStack />
+          </UserProvider>
+        </NavigationContainer>
+      </AutomaticLocale>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: variables.textColor, fontSize: 18 },
-});
+const styles = StyleSheet.create({ root: { flex: 1 } });
 
 export default AppContainer;

@@ -25,7 +25,7 @@ async function pictures(): Promise<string[]> {
   return images.map((image) => {
     const host = image.findAll(
       (n: { type: unknown; props: { source?: { uri?: string } } }) =>
-        typeof n.type === 'string' && n.props.source?.uri,
+        typeof n.type === 'string' && !!n.props.source?.uri,
     )[0];
     return String(host?.props.source.uri).split('#')[0]!;
   });

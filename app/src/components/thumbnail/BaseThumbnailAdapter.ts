@@ -1,3 +1,4 @@
+import { parseDateTime } from '../../foundation/catalogue';
 import type { ContentItem, ProgrammeRecord } from './types';
 
 const present = (text: string | undefined | null): text is string => typeof text === 'string' && text !== '';
@@ -74,12 +75,9 @@ export class BaseThumbnailAdapter {
   get progress(): number | undefined {
     let p: number | undefined;
     const programme = this.programme;
-    if (programme && programme.start && programme.end) {
-      const start = new Date(programme.start).getTime();
-      const end = new Date(programme.end).getTime();
-      const share = (this.now() - start) / (end - start);
-      p = Number.isFinite(share) ? share : undefined;
-    }
+    const start = parseDateTime(programme?.start);
+    const end = parseDateTime(programme?.end);
+    if (start !== undefined && end !== undefined && end !== start) p = (this.now() - start) / (end - start);
     const { duration, viewedTime } = this.data;
     if (!p && typeof duration === 'number' && duration > 1 && viewedTime) p = viewedTime / duration;
     return p;

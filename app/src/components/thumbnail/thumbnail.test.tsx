@@ -55,6 +55,29 @@ describe('BaseThumbnailAdapter', () => {
   });
 
   it.each([
+    ['a blank for the "T"', '2027-01-01 12:00:00Z', '2027-01-01 13:00:00Z', 0.5],
+    ['an unreadable start', 'soon', '2027-01-01T13:00:00Z', undefined],
+    ['no end', '2027-01-01T12:00:00Z', undefined, undefined],
+  ])('reads a programme with %s', (_case, start, end, expected) => {
+    const adapter = new BaseThumbnailAdapter(
+      { ...channel, current_program: { ...channel.current_program, start, end } },
+      () => now,
+    );
+    if (expected === undefined) expect(adapter.progress).toBeUndefined();
+    else expect(adapter.progress).toBeCloseTo(expected);
+  });
+
+  it('falls back to the watched share when the programme gives none', () => {
+    const item = {
+      ...channel,
+      duration: 3600,
+      viewedTime: 900,
+      current_program: { title: 'News', start: 'x', end: 'y' },
+    };
+    expect(new BaseThumbnailAdapter(item, () => now).progress).toBe(0.25);
+  });
+
+  it.each([
     [{ duration: 3600, viewedTime: 900 }, 0.25],
     [{ duration: 1, viewedTime: 900 }, undefined],
     [{ duration: 3600 }, undefined],
@@ -70,7 +93,9 @@ describe('BaseThumbnail', () => {
     [0, '0%'],
   ])('fills the bar for progress %p to %p', (progress, width) => {
     render(<BaseThumbnail progress={progress} />);
-    const bar = screen.getByTestId('thumbnail-progress').children[0] as { props: { style: unknown[] } };
+    const bar = screen.getByTestId('thumbnail-progress').children[0] as unknown as {
+      props: { style: unknown[] };
+    };
     expect(bar.props.style).toContainEqual({ width });
   });
 

@@ -1,0 +1,4 @@
+import { RouteStandIn } from '../navigation/RouteStandIn';
+
+export const HomeScreen = RouteStandIn;
+export default HomeScreen;

@@ -1,0 +1,170 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { ThemeProvider, buildTheme } from '../../components/theme';
+import { analytics, recordingAnalytics } from '../../foundation/analytics';
+import { BackofficeClient } from '../../foundation/BackofficeClient';
+import * as singletons from '../../foundation/singletons';
+import { AppContainer, initialRouteName } from '../AppContainer';
+import { DEMO_MEMBER, screenWorld } from '../screenWorld';
+import { createScreenViewReporter } from './screenViews';
+import { TabBar } from './TabBar';
+
+const world = screenWorld();
+
+function mountApp() {
+  return render(
+    <ThemeProvider theme={buildTheme()}>
+      <AppContainer />
+    </ThemeProvider>,
+  );
+}
+
+const tabs = () => screen.queryAllByTestId(/^tab-/).map((tab) => tab.props.testID as string);
+
+describe('navigation root', () => {
+  it.each([
+    [{ role: 'customer' }, false, 'TabScreen'],
+    [null, true, 'TabScreen'],
+    [undefined, false, 'Landing'],
+    [null, false, 'Landing'],
+  ])('with user %p and a kept token %p starts on %p', (user, isAuthenticated, expected) => {
+    expect(initialRouteName(user, { isAuthenticated })).toBe(expected);
+  });
+
+  it('starts a visitor on the landing screen and asks the back office in English', async () => {
+    await world.start();
+    mountApp();
+    expect(await screen.findByTestId('landing')).toBeTruthy();
+    expect(screen.getByText('GET STARTED')).toBeTruthy();
+    expect(BackofficeClient.locale).toBe('en');
+    await world.settle();
+  });
+
+  it('starts a member on the home tab, with My list among four tabs', async () => {
+    await world.start({ signedIn: true });
+    mountApp();
+    await waitFor(() =>
+      expect(tabs()).toEqual(['tab-HomeTab', 'tab-SearchTab', 'tab-MyListTab', 'tab-SettingsTab']),
+    );
+    expect(screen.getByText('MyList')).toBeTruthy();
+    await world.settle();
+  });
+
+  it('starts on the tabs, without My list, when the sign-in was kept but the user could not be loaded', async () => {
+    await world.start();
+    singletons.authentication.token = { token: 'kept', refreshToken: 'kept' };
+    mountApp();
+    await waitFor(() => expect(tabs()).toEqual(['tab-HomeTab', 'tab-SearchTab', 'tab-SettingsTab']));
+    await world.settle();
+  });
+
+  it('signs in from the landing screen, gains My list, and signs out back to the landing screen', async () => {
+    const recorder = recordingAnalytics();
+    analytics.use(recorder);
+    await world.start();
+    mountApp();
+    fireEvent.press(await screen.findByText('LOG IN'));
+    fireEvent.changeText(await screen.findByTestId('signin-email'), DEMO_MEMBER.email.toUpperCase());
+    fireEvent.changeText(screen.getByTestId('signin-password'), DEMO_MEMBER.password);
+    fireEvent.press(screen.getByText('SIGN IN'));
+    await waitFor(() => expect(tabs()).toContain('tab-MyListTab'));
+    expect(screen.queryByTestId('landing')).toBeNull();
+    const login = world.backoffice.log.find((r) => r.path === '/api/auth/login');
+    expect(login?.body).toMatchObject({ login: DEMO_MEMBER.email });
+
+    fireEvent.press(screen.getByTestId('tab-SettingsTab'));
+    expect(await screen.findByText('Hi, Robin Reader')).toBeTruthy();
+    fireEvent.press(screen.getByText('Log out'));
+    expect(await screen.findByTestId('landing')).toBeTruthy();
+    await waitFor(() => expect(tabs()).toEqual([]));
+    await world.settle();
+    expect(recorder.views.map((v) => v.screen_name)).toEqual(['LogIn', 'Home', 'Setting', 'Landing']);
+    analytics.use();
+  });
+});
+
+describe('screen-view reporting', () => {
+  it('logs each new route once, the first screen never, and goes on after a failing logger', async () => {
+    const logged: string[] = [];
+    let fail = true;
+    const reporter = createScreenViewReporter(() => ({
+      logScreenView: async ({ screen_name, screen_class }) => {
+        expect(screen_class).toBe(screen_name);
+        logged.push(screen_name);
+        if (fail) throw new Error('analytics unreachable');
+      },
+    }));
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    reporter.ready('Landing');
+    await reporter.changed('Landing');
+    await expect(reporter.changed('LogIn')).resolves.toBeUndefined();
+    fail = false;
+    // The failed view is not logged again by a change that keeps the route (a parameter update).
+    await reporter.changed('LogIn');
+    await reporter.changed('Home');
+    await reporter.changed(undefined);
+    await reporter.changed('Content');
+    expect(logged).toEqual(['LogIn', 'Home', 'Content']);
+    expect(reporter.lastRoute).toBe('Content');
+  });
+});
+
+describe('TabBar', () => {
+  type Options = { tabBarLabel?: unknown; title?: string; tabBarVisible?: boolean; tabBarIcon?: unknown };
+  function renderBar(options: Options[], index = 0, prevented = false) {
+    const routes = options.map((_, i) => ({ key: `k${i}`, name: `Tab${i}`, params: undefined }));
+    const navigation = {
+      emit: jest.fn(() => ({ defaultPrevented: prevented })),
+      navigate: jest.fn(),
+    };
+    const descriptors = Object.fromEntries(routes.map((r, i) => [r.key, { options: options[i] }]));
+    const props = { state: { index, routes }, descriptors, navigation } as unknown as BottomTabBarProps;
+    render(
+      <ThemeProvider theme={buildTheme()}>
+        <TabBar {...props} />
+      </ThemeProvider>,
+    );
+    return navigation;
+  }
+
+  it('labels each tab by tabBarLabel, else title, else the route name, and draws no null label', () => {
+    const icon = jest.fn(() => <Text>icon</Text>);
+    renderBar(
+      [
+        { tabBarLabel: 'Given', title: 'T', tabBarIcon: icon },
+        { title: 'Titled' },
+        {},
+        { tabBarLabel: null },
+      ],
+      1,
+    );
+    expect(screen.getByText('Given')).toBeTruthy();
+    expect(screen.getByText('Titled')).toBeTruthy();
+    expect(screen.getByText('Tab2')).toBeTruthy();
+    expect(screen.queryByText('Tab3')).toBeNull();
+    expect(icon).toHaveBeenCalledWith({ focused: false, color: '#808080', size: 24 });
+  });
+
+  it.each([
+    ['the active tab', 0, false, false],
+    ['another tab', 1, false, true],
+    ['another tab whose press a listener prevented', 1, true, false],
+  ])('pressing %s emits tabPress and navigates: %p', (_case, pressed, prevented, navigates) => {
+    const navigation = renderBar([{}, {}], 0, prevented);
+    fireEvent.press(screen.getByTestId(`tab-Tab${pressed}`));
+    expect(navigation.emit).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'tabPress', target: `k${pressed}` }),
+    );
+    expect(navigation.navigate).toHaveBeenCalledTimes(navigates ? 1 : 0);
+    if (navigates) expect(navigation.navigate).toHaveBeenCalledWith(`Tab${pressed}`, undefined);
+  });
+
+  it('draws nothing when the active tab hides the bar', () => {
+    renderBar([{ tabBarVisible: false }, {}]);
+    expect(screen.queryAllByTestId(/^tab-/)).toHaveLength(0);
+  });
+});
+
+afterAll(() => act(() => undefined));
