@@ -1,4 +1,5 @@
 import { analytics, type AnalyticsSink } from '../../foundation/analytics';
+import { logger } from '../../foundation/logger';
 
 /**
  * Reports each change of the current route once. The name is stored before the sink is called, so a
@@ -21,7 +22,7 @@ export function createScreenViewReporter(sink: () => AnalyticsSink = () => analy
       try {
         await sink().logScreenView({ screen_name: current, screen_class: current });
       } catch (failure) {
-        console.log('screen view not logged', failure instanceof Error ? failure.message : String(failure));
+        logger.info('screen view not logged', failure instanceof Error ? failure.message : String(failure));
       }
     },
   };
