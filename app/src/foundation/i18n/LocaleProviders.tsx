@@ -45,6 +45,12 @@ export const RESTART_DELAY_MS = 200;
 
 export const Context = createContext<LocaleContextValue>({ locale: DEFAULT_LOCALE, rtl: false });
 
+/** The layout direction now; the web target has only the constants' copy of it. */
+function layoutIsRTL(): boolean {
+  const manager = I18nManager as { isRTL?: boolean; getConstants?: () => { isRTL?: boolean } };
+  return manager.isRTL ?? manager.getConstants?.().isRTL ?? false;
+}
+
 function rtlOf(locale: string): boolean {
   return isLocaleCode(locale) ? LOCALE_TABLES[locale].rtl : false;
 }
@@ -131,7 +137,7 @@ export function AutomaticLocale({ availableLocales = [], children }: AutomaticLo
   const fallback = availableLocales.includes('en') ? 'en' : (availableLocales[0] ?? DEFAULT_LOCALE);
   const locale = bestLanguage(availableLocales) ?? fallback;
   const rtl = rtlOf(locale);
-  const differs = I18nManager.isRTL !== rtl;
+  const differs = layoutIsRTL() !== rtl;
   const [givenUp, setGivenUp] = useState(false);
   const rtlReady = !differs || givenUp;
 
@@ -189,7 +195,7 @@ export function ManualLocale({ availableLocales = [], children }: ManualLocalePr
       if (!isLocaleCode(language)) return undefined;
       if (!fromStorage) await storeData(MANUAL_LANG_KEY, language);
       const rtl = rtlOf(language);
-      if (I18nManager.isRTL !== rtl) {
+      if (layoutIsRTL() !== rtl) {
         const restarting = await switchDirection(rtl, async () => {
           if (latestNavState.current !== undefined)
             await storeData(FORCE_RESTART_KEY, latestNavState.current);
