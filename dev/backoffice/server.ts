@@ -3,6 +3,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import launchTemplate from './fixtures/launch-config.json';
 import { routeModules } from './routes';
+import type { CatalogueScale } from './shelves';
 import { BackofficeState } from './state';
 
 export interface BackofficeOptions {
@@ -13,6 +14,8 @@ export interface BackofficeOptions {
   staticRoot?: string;
   /** Addresses of the other local services, written into the launch configuration document. */
   services?: { manager?: string; origin?: string };
+  /** How many generated shelves the home page carries, and how long they are (the home benchmark's). */
+  catalogueScale?: CatalogueScale;
   /** Extra keys of the launch configuration document (the player's keys among them). */
   launchConfig?: Record<string, unknown>;
 }
@@ -100,7 +103,8 @@ export async function createBackoffice(options: BackofficeOptions = {}): Promise
     }
   });
 
-  for (const register of routeModules) register({ app, state, services: options.services ?? {} });
+  for (const register of routeModules)
+    register({ app, state, services: options.services ?? {}, catalogueScale: options.catalogueScale });
 
   let origin = '';
   app.get('/config.json', async (_request, reply) => {

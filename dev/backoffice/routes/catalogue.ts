@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import catalogue from '../fixtures/catalogue.json';
+import { buildShelves } from '../shelves';
 import { EXPIRED_BODY, type RouteContext } from './context';
 
 type Id = string | number;
@@ -85,11 +86,16 @@ function listParam(value: unknown): string[] {
 }
 
 /** Films, series, seasons, episodes and a live channel; pages, categories, ads and the programme guide. */
-export default function registerCatalogue({ app, state, services }: RouteContext): void {
+export default function registerCatalogue({ app, state, services, catalogueScale }: RouteContext): void {
   const contents = new Map<string, ContentFixture>();
   for (const c of clone(catalogue.contents) as ContentFixture[]) contents.set(String(c.id), c);
   const categories = clone(catalogue.categories) as CategoryFixture[];
   const pages = clone(catalogue.pages) as unknown as Record<string, PageFixture>;
+  // The home page's generated shelves: their films are contents, and each shelf is a category as well.
+  const shelves = buildShelves(catalogueScale);
+  for (const c of shelves.contents) contents.set(String(c.id), c as unknown as ContentFixture);
+  for (const shelf of shelves.shelves) categories.push({ ...shelf });
+  pages.home.categories = [...(pages.home.categories ?? []), ...shelves.shelves];
   const ads = new Map<string, AdFixture>();
   for (const ad of clone(catalogue.ads) as AdFixture[]) ads.set(String(ad.id), ad);
   /** Films, series and channels: what search finds and what related contents are drawn from. */

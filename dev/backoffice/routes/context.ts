@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { CatalogueScale } from '../shelves';
 import type { BackofficeState, UserFixture } from '../state';
 
 export interface RouteContext {
@@ -6,6 +7,8 @@ export interface RouteContext {
   state: BackofficeState;
   /** Addresses of the other local services (the HLS origin for stream addresses). */
   services?: { manager?: string; origin?: string };
+  /** The generated shelves of the home page. */
+  catalogueScale?: CatalogueScale;
 }
 
 export const EXPIRED_BODY = 'E_JWT_TOKEN_EXPIRED: jwt expired';
