@@ -6,7 +6,7 @@ import { BackofficeClient } from '../../foundation/BackofficeClient';
 import { BackofficeError } from '../../foundation/BackofficeError';
 import { t } from '../../foundation/i18n/translate';
 import { AppContainer } from '../AppContainer';
-import { DEMO_MEMBER, screenWorld, snackTexts } from '../screenWorld';
+import { DEMO_MEMBER, screenWorld, snackTexts } from '../__tests__/screenWorld';
 import { activeLibraryName, memberName } from './SettingsMenu';
 
 const world = screenWorld();

@@ -7,7 +7,7 @@ import { analytics, recordingAnalytics } from '../../foundation/analytics';
 import { BackofficeClient } from '../../foundation/BackofficeClient';
 import * as singletons from '../../foundation/singletons';
 import { AppContainer, initialRouteName } from '../AppContainer';
-import { DEMO_MEMBER, screenWorld } from '../screenWorld';
+import { DEMO_MEMBER, screenWorld } from '../__tests__/screenWorld';
 import { createScreenViewReporter } from './screenViews';
 import { TabBar } from './TabBar';
 
