@@ -1,5 +1,5 @@
-// A picture is a bundled asset: a number on phones, an address in the web build.
-declare module '*.png' {
-  const picture: number | string | { uri?: string; testUri?: string };
+// The app's own pictures are bundled assets: a number on phones, an address in the web build.
+declare module '*.marloplus.png' {
+  const picture: number | string;
   export default picture;
 }
