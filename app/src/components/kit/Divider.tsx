@@ -12,11 +12,11 @@ export function Divider({ padder = 30, or = false, style }: DividerProps) {
   if (!or) return <View style={[styles.line, { marginVertical: padder }, style]} />;
   return (
     <View style={[styles.split, { marginVertical: padder }, style]}>
-      <View style={[styles.line, styles.half]} />
+      <View testID="divider-half" style={[styles.line, styles.half]} />
       <Text allowFontScaling={false} style={styles.or}>
         or
       </Text>
-      <View style={[styles.line, styles.half]} />
+      <View testID="divider-half" style={[styles.line, styles.half]} />
     </View>
   );
 }
@@ -24,6 +24,7 @@ export function Divider({ padder = 30, or = false, style }: DividerProps) {
 const styles = StyleSheet.create({
   line: { height: 1, backgroundColor: '#ffffff', alignSelf: 'stretch' },
   split: { flexDirection: 'row', alignItems: 'center' },
-  half: { flex: 1 },
+  // Centred across the row: a stretched line would sit at the top of the word.
+  half: { flex: 1, alignSelf: 'center' },
   or: { color: '#ffffff', fontSize: 15, marginHorizontal: 10 },
 });

@@ -55,6 +55,56 @@ function renderForm(initValues?: FormValues) {
 }
 
 describe('Form', () => {
+  it('reports on first show and on each change, not for a new inline callback from its parent', () => {
+    const heard: FormValues[] = [];
+    function Parent() {
+      const [values, setValues] = useState<FormValues>({});
+      const handle = useHandle();
+      return (
+        <>
+          <RNText testID="echo">{String(values.email ?? '')}</RNText>
+          <SignIn
+            handle={handle}
+            initValues={{ email: 'first@b.co' }}
+            onValuesChange={(v) => {
+              heard.push(v);
+              setValues({ ...v });
+            }}
+          />
+        </>
+      );
+    }
+    render(<Parent />);
+    expect(heard).toHaveLength(1);
+    fireEvent.changeText(screen.getByTestId('email'), 'next@b.co');
+    expect(heard.map((v) => v.email)).toEqual(['first@b.co', 'next@b.co']);
+    expect(screen.getByTestId('echo')).toHaveTextContent('next@b.co');
+  });
+
+  it('hands out copies and shares no record between forms', () => {
+    const heard: FormValues[] = [];
+    const shared: FormValues = { id: 1 };
+    let first!: FormHandle;
+    let second!: FormHandle;
+    function Two() {
+      first = useHandle();
+      second = useHandle();
+      return (
+        <>
+          <SignIn handle={first} initValues={shared} onValuesChange={(v) => heard.push(v)} />
+          <SignIn handle={second} />
+        </>
+      );
+    }
+    render(<Two />);
+    heard[0].email = 'written by the screen';
+    first.getValues()!.terms = 'written by the screen';
+    fireEvent.changeText(screen.getAllByTestId('email')[1], 'b@b.co');
+    expect(shared).toEqual({ id: 1 });
+    expect(first.getValues()).toEqual({ id: 1 });
+    expect(second.getValues()).toEqual({ email: 'b@b.co' });
+  });
+
   it('gathers the values of its fields beside a hidden starting value', () => {
     const handle = renderForm({ id: 7 });
     fireEvent.changeText(screen.getByTestId('email'), 'a@b.co');

@@ -41,9 +41,10 @@ const FormContext = createContext<FormContextValue | null>(null);
 function createHandle(): FormHandle {
   let kept: FormValues | undefined;
   const handle: FormHandle = {
-    getValues: () => kept,
+    // Copies in and out: the screen may change what it was given without touching the form.
+    getValues: () => (kept ? { ...kept } : undefined),
     onValueChange: (values) => {
-      kept = values;
+      kept = { ...values };
     },
     update: (members) => void Object.assign(handle, members),
   };
@@ -76,9 +77,14 @@ export interface FormProps {
 const EMPTY: FormValues = {};
 
 function FormView({ initValues = EMPTY, onValuesChange, form, children }: FormProps) {
-  const [values, setValues] = useState<FormValues>(initValues);
+  // A record of its own: never the caller's, nor one shared with another form.
+  const [values, setValues] = useState<FormValues>(() => ({ ...initValues }));
   // Kept in step with every change at once, so a submit in the same tick as the last edit reads it.
-  const latest = useRef<FormValues>(initValues);
+  const latest = useRef<FormValues>(values);
+  // The newest callback, read when values change; a new callback alone reports nothing, so a parent
+  // that passes an inline one and stores what it hears does not loop.
+  const report = useRef(onValuesChange);
+  report.current = onValuesChange;
   const focus = useRef<Focusable | null>(null);
   const connected = useRef(false);
   // A form that went away no longer speaks for the handle: a later form of the same handle chains to its getter.
@@ -120,11 +126,11 @@ function FormView({ initValues = EMPTY, onValuesChange, form, children }: FormPr
     });
   }
 
-  // After each redraw with new values (and for a new callback), report the whole record.
+  // On first show and after each change of a value, report a copy of the whole record.
   useEffect(() => {
-    onValuesChange?.(values);
+    report.current?.({ ...values });
     form?.onValueChange(values);
-  }, [values, onValuesChange, form]);
+  }, [values, form]);
 
   const context = useMemo(() => ({ values, setValue, setFocus }), [values, setValue, setFocus]);
   return <FormContext.Provider value={context}>{children}</FormContext.Provider>;

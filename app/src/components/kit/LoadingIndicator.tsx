@@ -12,10 +12,10 @@ export interface LoadingIndicatorProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The platform's own spinner colour on iOS, the brand colour on Android. */
+/** The platform's own spinner colour on iOS; the theme's brand colour elsewhere (Android, the web). */
 function useDefaultSpinnerColor(): string | undefined {
   const { brandPrimary } = useTheme().variables;
-  return Platform.OS === 'android' ? brandPrimary : undefined;
+  return Platform.OS === 'ios' ? undefined : brandPrimary;
 }
 
 export function LoadingIndicator({

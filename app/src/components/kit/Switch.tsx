@@ -14,6 +14,8 @@ export interface SwitchProps {
 }
 
 const ios = Platform.OS === 'ios';
+// The web switch draws its knob when on in a colour of its own (`activeThumbColor`), not `thumbColor`.
+const webOnly = (brand: string) => (Platform.OS === 'web' ? { activeThumbColor: brand } : {});
 
 /** A labelled switch in a rounded dark frame. */
 export function Switch({ value, onChange, label = '', disabled = false, style }: SwitchProps) {
@@ -34,6 +36,7 @@ export function Switch({ value, onChange, label = '', disabled = false, style }:
           trackColor={{ false: '#3a3a3a', true: '#3a3a3a' }}
           ios_backgroundColor="#3a3a3a"
           thumbColor={on ? brandPrimary : '#838181'}
+          {...webOnly(brandPrimary)}
           style={{ transform: [{ scale: ios ? 0.7 : 0.9 }] }}
         />
         {disabled ? (

@@ -82,7 +82,8 @@ function LinkText({
       onPress={onPress}
       style={[center ? styles.linkCenter : styles.linkStart, style as StyleProp<ViewStyle>]}
     >
-      <View>
+      {/* Shrinks to the text, so the underline is as wide as the words whatever width the link is given. */}
+      <View testID="link-box" style={center ? styles.linkCenter : styles.linkStart}>
         <PlainText label={label} size={size} strong={strong} style={{ color }}>
           {children}
         </PlainText>

@@ -25,6 +25,8 @@ export function ThumbnailGrid({ items = EMPTY, onItemPress = noop, vertical = fa
       itemDimension={itemWidth}
       spacing={SPACING}
       style={styles.grid}
+      // Cells of one row start at its top, whatever the height of their titles.
+      itemContainerStyle={styles.cell}
       renderItem={({ item: adapter }) => (
         <TouchableOpacity accessibilityRole="button" onPress={() => onItemPress(adapter)}>
           <Thumbnail
@@ -42,4 +44,7 @@ export function ThumbnailGrid({ items = EMPTY, onItemPress = noop, vertical = fa
 }
 
 // Pulled out by the spacing so the outer items line up with the parent's content edges.
-const styles = StyleSheet.create({ grid: { margin: -SPACING, flexGrow: 0 } });
+const styles = StyleSheet.create({
+  grid: { margin: -SPACING, flexGrow: 0 },
+  cell: { justifyContent: 'flex-start' },
+});

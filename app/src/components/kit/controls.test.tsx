@@ -4,6 +4,7 @@ import React from 'react';
 import { Platform, Switch as RNSwitch, Text as RNText } from 'react-native';
 import RNPickerSelect from 'react-native-picker-select';
 import { PickerSelect } from './PickerSelect';
+import { buildTheme, ThemeProvider, variables } from '../theme';
 import { Switch } from './Switch';
 import { TopTabLayout } from './TopTabLayout';
 
@@ -43,6 +44,23 @@ describe('PickerSelect', () => {
 });
 
 describe('Switch', () => {
+  it.each([
+    ['web', { activeThumbColor: '#123456', thumbColor: '#123456' }],
+    ['ios', { thumbColor: '#123456' }],
+  ])('on %s an on switch shows its knob in the brand colour', (os, expected) => {
+    const replaced = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    try {
+      render(
+        <ThemeProvider theme={buildTheme({ ...variables, brandPrimary: '#123456' })}>
+          <Switch label="autoplay" value />
+        </ThemeProvider>,
+      );
+      expect(screen.UNSAFE_getByType(RNSwitch).props).toMatchObject(expected);
+    } finally {
+      replaced.restore();
+    }
+  });
+
   it('follows a later value, raises each toggle and cannot be toggled while disabled', () => {
     const onChange = jest.fn();
     const { rerender } = render(<Switch label="autoplay" value={false} onChange={onChange} />);

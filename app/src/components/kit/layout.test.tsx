@@ -1,10 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, Text as RNText, TouchableOpacity } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text as RNText, TouchableOpacity } from 'react-native';
+import { buildTheme, ThemeProvider, variables } from '../theme';
 import { SingleLocale } from '../../foundation/i18n/LocaleProviders';
 import { t } from '../../foundation/i18n/translate';
 import { Divider } from './Divider';
-import { LoadingIndicator } from './LoadingIndicator';
+import { LoadingIndicator, LoadingOverlay } from './LoadingIndicator';
 import { Row } from './Row';
 import { SolidButton } from './SolidButton';
 import { Text } from './Text';
@@ -114,9 +115,44 @@ describe('layout', () => {
     expect(styleOf(toJSON() as never)).toMatchObject({ position: 'absolute', top: 100 });
   });
 
-  it('shows "or" untranslated in a split divider', () => {
+  it('shows "or" untranslated in a split divider, its lines across the middle of the word', () => {
     render(<Divider or />);
     expect(screen.getByText('or')).toBeTruthy();
+    for (const half of screen.getAllByTestId('divider-half'))
+      expect(styleOf(half)).toMatchObject({ height: 1, flex: 1, alignSelf: 'center' });
+  });
+
+  it.each([
+    [false, 'flex-start'],
+    [true, 'center'],
+  ])('underlines a link (centred %p) as wide as its text', (center, align) => {
+    render(
+      <Text onPress={jest.fn()} bottomBorder center={center} style={{ width: 300 }}>
+        word
+      </Text>,
+    );
+    const box = screen.getByTestId('link-box');
+    expect(styleOf(box)).toEqual({ alignSelf: align });
+  });
+
+  it.each([
+    ['ios', undefined],
+    ['android', '#123456'],
+    ['web', '#123456'],
+  ])('a default spinner on %s takes the colour of the theme it is shown in', (os, expected) => {
+    const replaced = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    try {
+      render(
+        <ThemeProvider theme={buildTheme({ ...variables, brandPrimary: '#123456' })}>
+          <LoadingIndicator />
+          <LoadingOverlay loading />
+        </ThemeProvider>,
+      );
+      const colours = screen.UNSAFE_getAllByType(ActivityIndicator).map((s) => s.props.color);
+      expect(colours).toEqual([expected, expected]);
+    } finally {
+      replaced.restore();
+    }
   });
 
   it('shows no title line for an empty title', () => {

@@ -43,6 +43,8 @@ describe('ThumbnailGrid', () => {
     const grid = screen.UNSAFE_getByType(FlatGrid);
     expect(grid.props).toMatchObject({ itemDimension: width, spacing: 12 });
     expect(StyleSheet.flatten(grid.props.style)).toMatchObject({ margin: -12 });
+    // Cells of a row start at its top: one with a longer title does not push its neighbours down.
+    expect(StyleSheet.flatten(grid.props.itemContainerStyle)).toMatchObject({ justifyContent: 'flex-start' });
     await waitFor(async () => expect(await pictures()).toEqual(expected));
   });
 

@@ -2,16 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StatusBar, Text } from 'react-native';
 import { SVGIcon } from '../icons';
-import {
-  appStyleMap,
-  baseStyleMap,
-  buildTheme,
-  connectStyle,
-  ThemeProvider,
-  useStyle,
-  variables,
-  type Theme,
-} from '.';
+import { baseStyleMap, buildTheme, connectStyle, ThemeProvider, useStyle, variables, type Theme } from '.';
 
 const defaults = {
   container: { backgroundColor: '#2d2d2d', width: '100%' },
@@ -83,7 +74,13 @@ describe('the style maps', () => {
     expect(base['Orvanta.H1']).toHaveProperty('fontSize', variables.fontSizeH1);
     expect(theme.entries['Orvanta.H1']).not.toHaveProperty('fontSize');
     expect(theme.entries['Orvanta.H1']).toMatchObject({ textTransform: 'uppercase' });
-    expect(theme.entries['Orvanta.Thumbnail']).toEqual(appStyleMap(variables)['Orvanta.Thumbnail']);
+    expect(theme.entries['Orvanta.Thumbnail']).toMatchObject({
+      container: { backgroundColor: '#000000' },
+      progressBar: { backgroundColor: '#e50914' },
+    });
+    // The variables reach the entries built from them.
+    const recoloured = buildTheme({ ...variables, brandPrimary: '#123456' }).entries['Orvanta.Thumbnail'];
+    expect(recoloured).toMatchObject({ progressBar: { backgroundColor: '#123456' } });
     // Keys only the base map has reach the theme.
     expect(theme.entries['Norvik.H2']).toEqual({
       fontFamily: variables.arFontFamily,

@@ -1,4 +1,4 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 export interface ThumbnailWidths {
   /** A 2:3 thumbnail in a row. */
@@ -27,9 +27,10 @@ export function computeSizes(
   };
 }
 
-// Once per process: turning the device changes nothing.
-const screen = Dimensions.get('screen');
-const sizes = computeSizes(screen.width, screen.height);
+// Once per process: turning the device changes nothing. On the web the app lives in its window, which
+// may be far smaller than the monitor that `screen` describes.
+const area = Dimensions.get(Platform.OS === 'web' ? 'window' : 'screen');
+const sizes = computeSizes(area.width, area.height);
 
 export const normalWidth: ThumbnailWidths = sizes.normalWidth;
 export const posterHeight: number = sizes.posterHeight;
