@@ -61,11 +61,17 @@ describe('configuration', () => {
   it('fetches the document once per process, whatever URL a later player gives; a failure stores nothing', async () => {
     origin.setStatus('/a.json', 500, { times: 1 });
     expect(await fetchConfigSetting(`${origin.url}/a.json`)).toEqual({});
+    // An error answer is no configuration, even when its body reads as one.
+    origin.setStatus('/a.json', 503, {
+      times: 1,
+      body: JSON.stringify({ token: 'on', origin: 'error page' }),
+    });
+    expect(await fetchConfigSetting(`${origin.url}/a.json`)).toEqual({});
     origin.setRoute('/a.json', { json: { origin: 'first' } });
     origin.setRoute('/b.json', { json: { origin: 'second' } });
     expect((await fetchConfigSetting(`${origin.url}/a.json`)).origin).toBe('first');
     expect((await fetchConfigSetting(`${origin.url}/b.json`)).origin).toBe('first');
-    expect(origin.requests('/a.json')).toHaveLength(2);
+    expect(origin.requests('/a.json')).toHaveLength(3);
     expect(origin.requests('/b.json')).toHaveLength(0);
   });
 });
@@ -113,6 +119,15 @@ describe('stream token', () => {
     expect(origin.requests('/authtoken/')).toHaveLength(requests);
   });
 
+  it.each([['?token=s2\r\n'], ['  token=s2\n'], ['token=s2']])(
+    'takes the token %j without blanks or line breaks around it',
+    async (body) => {
+      auth('old');
+      origin.setRoute('/authtoken/', { body });
+      expect(await fetchTokenWithHeader(`${origin.url}/authtoken/`)).toBe('token=s2');
+    },
+  );
+
   it('yields false when the refresh fails or nothing answers', async () => {
     const manager = auth('old');
     manager.refreshToken.mockRejectedValueOnce(new Error('refused'));
@@ -147,6 +162,36 @@ describe('HTTP operations', () => {
     expect(await fetchPlaylistUrl(`${origin.url}/moved`)).toBe('');
     expect(await fetchPlaylistUrl('http://127.0.0.1:1/x')).not.toMatch(/^http/);
     await expect(fetchWithRedirect(`${origin.url}/gone`)).rejects.toThrow('404');
+  });
+
+  it('encodes segment bodies through the platform FileReader where there is one, never byte by byte', async () => {
+    // What phones and browsers offer: a data URL of a Blob.
+    class StandinFileReader {
+      result: string | null = null;
+      error: Error | null = null;
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      readAsDataURL(blob: Blob) {
+        void blob.arrayBuffer().then((b) => {
+          this.result = `data:${blob.type || 'application/octet-stream'};base64,${Buffer.from(b).toString('base64')}`;
+          this.onload?.();
+        });
+      }
+    }
+    const g = globalThis as { FileReader?: unknown };
+    const saved = g.FileReader;
+    g.FileReader = StandinFileReader;
+    const bytePass = jest.spyOn(Response.prototype, 'arrayBuffer');
+    try {
+      const b64 = await fetchBlobInBase64(origin.segmentUrl(1, 3));
+      expect(Buffer.from(b64, 'base64').equals(origin.segment(1, 3))).toBe(true);
+      origin.setRoute('/empty.ts', { body: new Uint8Array(0) });
+      expect(await fetchBlobInBase64(`${origin.url}/empty.ts`)).toBe('');
+      expect(bytePass).not.toHaveBeenCalled();
+    } finally {
+      g.FileReader = saved;
+      bytePass.mockRestore();
+    }
   });
 
   it('hands out segment bytes only for ok answers', async () => {

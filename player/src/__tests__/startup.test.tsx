@@ -205,6 +205,40 @@ describe('failed reads at start-up', () => {
     p.unmount();
   });
 
+  it.each([
+    ['no configuration URL', {}, undefined],
+    ['content on demand', { vod: true }, 'on'],
+  ])('with %s there is no peer exchange, whatever the host asked', async (_n, props, v2v) => {
+    setPlatform('ios');
+    origin.clearSwitches();
+    origin.setRoute('/v.json', { json: { v2v } });
+    const p = mountPlayer({
+      videoUrl: origin.masterUrl,
+      configUrl: v2v ? `${origin.url}/v.json` : undefined,
+      playerSetting: { enableV2V: true },
+      ...props,
+    });
+    await until(() => p.player().isLibConnected, 'the engine start');
+    const start = RecordingLibHelper.created[0].calls.find((c) => c.name === 'start')!;
+    expect(start.args[0]).toMatchObject({ enableV2V: false });
+    p.unmount();
+  });
+
+  it('keeps a huge token period within the timers range', async () => {
+    setPlatform('android');
+    origin.setRoute('/config.json', {
+      json: { token: 'on', token_server_url: `${origin.url}/authtoken/`, token_duration: 1e10 },
+    });
+    const every = jest.spyOn(globalThis, 'setInterval');
+    const p = mountPlayer({ videoUrl: origin.masterUrl, configUrl: `${origin.url}/config.json` });
+    await until(() => !!p.view(), 'the video view');
+    const periods = every.mock.calls.map((c) => c[1] ?? 0);
+    expect(periods.length).toBeGreaterThan(0);
+    expect(Math.max(...periods)).toBeLessThanOrEqual(0x7fffffff);
+    expect(Math.max(...periods)).toBeGreaterThan(86400000);
+    p.unmount();
+  });
+
   it('takes no variants from a master playlist answered with an error status', async () => {
     setPlatform('android');
     origin.clearSwitches();

@@ -3,6 +3,7 @@ import { Dimensions } from 'react-native';
 import type { Origin } from '@tessoryov/dev/origin';
 import { installPlayerExtensions, playerExtensions } from '../extensions';
 import { Logger, LoggerHelper } from '../Logger';
+import * as settingLog from '../settingLog';
 import { standinPlayerController } from '../native/standins';
 import type { OvPlayerModule } from '../OvPlayerModule';
 import {
@@ -150,6 +151,20 @@ describe('seeking, end and quality', () => {
       p.view()!.seeks = [];
       await act(async () => standinPlayerController.emit('onSeek', seek));
       expect(p.view()!.seeks).toEqual([target]);
+      p.unmount();
+    },
+  );
+
+  it.each([[{ seekTime: NaN, isAbsolute: true }], [{ seekTime: undefined }], [{ seekTime: '12' }], [{}]])(
+    'a native seek without a finite time (%j) does nothing',
+    async (seek) => {
+      const p = await loaded();
+      p.player().duration = 20.5;
+      await act(async () => p.player().setState({ currentTime: 3 }));
+      p.view()!.seeks = [];
+      await act(async () => standinPlayerController.emit('onSeek', seek));
+      expect(p.view()!.seeks).toEqual([]);
+      expect(p.player().state.currentTime).toBe(3);
       p.unmount();
     },
   );
@@ -306,6 +321,27 @@ describe('layout and settings', () => {
       expect(line).toContain('hdnts=***');
       expect(line).toContain('x=1');
       expect(LoggerHelper.logs.join('\n')).not.toMatch(/s3cret/);
+      p.unmount();
+    } finally {
+      Logger.resetLogInstance({ info: () => {}, debug: () => {}, warn: () => {}, error: () => {} });
+      Logger.options = { tags: ['common'], level: 0 };
+      LoggerHelper.clearLog();
+    }
+  });
+
+  it('builds the setting log only for an output that takes it, and writes a record that refers to itself', async () => {
+    const build = jest.spyOn(settingLog, 'loggableProps');
+    const looped: Record<string, unknown> = { name: 'loop' };
+    looped.self = looped;
+    const first = mountPlayer({ videoUrl: origin.masterUrl, playerStates: looped as never });
+    expect(build).not.toHaveBeenCalled();
+    first.unmount();
+    LoggerHelper.setLogInstance();
+    Logger.resetLogOptions({ tags: ['setting'] });
+    try {
+      const p = mountPlayer({ videoUrl: origin.masterUrl, playerStates: looped as never });
+      expect(build).toHaveBeenCalledTimes(1);
+      expect(LoggerHelper.logs.find((l) => l.includes('props:'))).toContain('"self":"[cycle]"');
       p.unmount();
     } finally {
       Logger.resetLogInstance({ info: () => {}, debug: () => {}, warn: () => {}, error: () => {} });

@@ -1,0 +1,24 @@
+// Orientation locks in a browser: the screen orientation interface where it offers locking (phones in
+// full screen); elsewhere a lock is refused and nothing changes.
+type LockingOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
+
+const screenOrientation = (): LockingOrientation | undefined =>
+  typeof screen === 'undefined' ? undefined : (screen.orientation as LockingOrientation | undefined);
+
+const lockTo = (which: 'portrait' | 'landscape'): void => {
+  screenOrientation()
+    ?.lock?.(which)
+    .catch(() => undefined);
+};
+
+export const orientation = {
+  lockToPortrait: (): void => lockTo('portrait'),
+  lockToLandscape: (): void => lockTo('landscape'),
+  unlockAllOrientations: (): void => {
+    try {
+      screenOrientation()?.unlock();
+    } catch {
+      // Nothing was locked.
+    }
+  },
+};
