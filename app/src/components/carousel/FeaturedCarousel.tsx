@@ -1,5 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import {
+  Dimensions,
   FlatList,
   StyleSheet,
   Text,
@@ -82,7 +83,8 @@ export interface FeaturedCarouselProps {
 /** The paging carousel at the top of a page, one featured content per page, with its page bullets. */
 export function FeaturedCarousel({ items, height, onPressItem }: FeaturedCarouselProps) {
   const { brandPrimary } = useTheme().variables;
-  const [width, setWidth] = useState(0);
+  // The window's width until the carousel's own is measured.
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const [page, setPage] = useState(0);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);

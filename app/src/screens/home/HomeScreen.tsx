@@ -1,4 +1,243 @@
-import { RouteStandIn } from '../navigation/RouteStandIn';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type ViewStyle,
+} from 'react-native';
+import { logo } from '../../assets';
+import { Advertisement } from '../../components/ads/Advertisement';
+import { CommonCarousel } from '../../components/carousel/CommonCarousel';
+import { FeaturedCarousel } from '../../components/carousel/FeaturedCarousel';
+import { LoadingIndicator } from '../../components/kit/LoadingIndicator';
+import { useStyle, useTheme } from '../../components/theme';
+import { BaseThumbnailAdapter } from '../../components/thumbnail/BaseThumbnailAdapter';
+import { posterHeight } from '../../components/thumbnail/sizes';
+import type { WatchEntry } from '../../foundation/authTypes';
+import { BackofficeClient } from '../../foundation/BackofficeClient';
+import { sameId, type ContentItem, type PageRecord, type PageSection } from '../../foundation/catalogue';
+import { useTranslate } from '../../foundation/i18n/LocaleProviders';
+import { logger } from '../../foundation/logger';
+import { useUser } from '../../foundation/userStore';
+import type { ScreenProps } from '../navigation/routes';
+import { PageNavigationBar } from './PageNavigationBar';
+import { followSection, isHomeSlug, openMenuItem, resetCarouselOrder, showsSeeMore } from './pageRules';
+import { useAppStateChange } from './useAppStateChange';
+import { usePageLoader } from './usePageLoader';
 
-export const HomeScreen = RouteStandIn;
+/** Back from the background after this long, the home page and the member are loaded again. */
+export const FOREGROUND_RELOAD_MS = 300_000;
+
+const homeDefaults = {
+  container: { flex: 1 } as ViewStyle,
+  section: { marginTop: 8 } as ViewStyle,
+  ad: { height: 72, width: '100%', marginTop: 16 } as ViewStyle,
+  list: { paddingBottom: 20 } as ViewStyle,
+};
+
+/** The watched position of each content in progress, for its thumbnail's bar. */
+function withViewedTime(contents: ContentItem[], watched: WatchEntry[]): BaseThumbnailAdapter[] {
+  return contents.map((item) => {
+    const entry = watched.find((w) => sameId(typeof w === 'object' ? w.id : w, item.id));
+    return new BaseThumbnailAdapter({ ...item, viewedTime: entry?.time });
+  });
+}
+
+const idOf = (entry: WatchEntry | number | string) => (typeof entry === 'object' ? entry.id : entry);
+
+/** A catalogue page: the home page without a `slug`, the page of that slug otherwise. */
+export function HomeScreen({ navigation, route }: ScreenProps<{ slug?: string }>) {
+  const slug = route.params?.slug;
+  const isHome = isHomeSlug(slug);
+  const s = useStyle('Orvanta.Home', homeDefaults);
+  const { variables } = useTheme();
+  const [translate] = useTranslate();
+  const { watched, refreshUser } = useUser();
+
+  const openWebPage = useCallback(
+    (page: PageRecord) => {
+      // A web page is shown by the static page screen, in place of this one.
+      if (navigation.getState().index > 0) navigation.goBack();
+      navigation.push('StaticPage', { slug, title: page.name });
+    },
+    [navigation, slug],
+  );
+  const page = usePageLoader(slug, openWebPage);
+  const { loadData, refreshing, ready } = page;
+
+  // Header: a pushed page shows its title; the tab's first page shows the logo instead.
+  const pushed = navigation.getState().index > 0;
+  useLayoutEffect(() => {
+    navigation.setOptions(
+      pushed
+        ? { title: page.name ?? '', headerLeft: undefined }
+        : {
+            title: '',
+            headerLeft: () => (
+              <Image
+                source={logo}
+                resizeMode="contain"
+                style={[styles.logo, { marginLeft: variables.contentPadding }]}
+              />
+            ),
+          },
+    );
+  }, [navigation, pushed, page.name, variables.contentPadding]);
+
+  // The contents in progress, on the home page only; the latest list asked for wins.
+  const [watchedContents, setWatchedContents] = useState<ContentItem[]>([]);
+  const watchedLoads = useRef(0);
+  const watchedKey = watched.map((entry) => String(idOf(entry))).join('-');
+  const watchedRef = useRef(watched);
+  watchedRef.current = watched;
+  useEffect(() => {
+    const ticket = ++watchedLoads.current;
+    const list = watchedRef.current;
+    if (!isHome || list.length === 0) {
+      setWatchedContents([]);
+      return;
+    }
+    BackofficeClient.queryContents(list.map(idOf)).then(
+      (answer: unknown) => {
+        const data = (answer as { data?: unknown } | null)?.data;
+        if (ticket === watchedLoads.current && Array.isArray(data)) setWatchedContents(data as ContentItem[]);
+      },
+      (failure: unknown) =>
+        logger.info(
+          'contents in progress not loaded',
+          failure instanceof Error ? failure.message : String(failure),
+        ),
+    );
+  }, [watchedKey, isHome]);
+  useEffect(
+    () => () => {
+      watchedLoads.current += 1;
+    },
+    [],
+  );
+
+  // Coming back after a long absence reloads the home page and the member, while the page is in view.
+  const focused = useRef(true);
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => (focused.current = true));
+    const offBlur = navigation.addListener('blur', () => (focused.current = false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  const lastAppState = useRef(Date.now());
+  const foreground = useRef({ isHome, loadData, refreshUser });
+  foreground.current = { isHome, loadData, refreshUser };
+  useAppStateChange((active) => {
+    const { isHome: home, loadData: load, refreshUser: refresh } = foreground.current;
+    if (!home || !focused.current) return;
+    const now = Date.now();
+    if (active && now - lastAppState.current > FOREGROUND_RELOAD_MS) {
+      void load();
+      void refresh().catch(() => undefined);
+    } else {
+      lastAppState.current = now;
+    }
+  });
+
+  const goToContent = useCallback(
+    (item: BaseThumbnailAdapter) =>
+      navigation.navigate('Content', {
+        id: item.id,
+        name: item.title,
+        description: item.description,
+        access: item.access,
+        price: item.price,
+      }),
+    [navigation],
+  );
+
+  const sections = useMemo(
+    () => page.categories.filter((section) => Array.isArray(section.contents) && section.contents.length > 0),
+    [page.categories],
+  );
+  const featured = useMemo(
+    () =>
+      page.featured.length
+        ? resetCarouselOrder(page.featured).map((item) => new BaseThumbnailAdapter(item))
+        : [],
+    [page.featured],
+  );
+  const inProgress = useMemo(() => withViewedTime(watchedContents, watched), [watchedContents, watched]);
+  const barItems = useMemo(
+    () => page.navigation.map((item) => ({ label: item.name, value: item })),
+    [page.navigation],
+  );
+
+  const renderSection = useCallback<ListRenderItem<PageSection>>(
+    ({ item: section, index }) => (
+      <View testID="home-row">
+        <CommonCarousel
+          style={s.section}
+          headerTitle={section.name}
+          resource={(section.contents ?? []).map((item) => new BaseThumbnailAdapter(item))}
+          hideSeeMore={!showsSeeMore(section)}
+          onPressSeeAll={() => followSection(section, navigation)}
+          onPressContent={goToContent}
+          testID="home-section"
+        />
+        {index === 0 ? <Advertisement ads={page.ads} position="home_1" style={s.ad} /> : null}
+      </View>
+    ),
+    [s.section, s.ad, navigation, goToContent, page.ads],
+  );
+
+  const header = (
+    <>
+      {featured.length ? (
+        <FeaturedCarousel items={featured} height={posterHeight} onPressItem={goToContent} />
+      ) : null}
+      {inProgress.length && ready ? (
+        <CommonCarousel
+          style={s.section}
+          vertical={false}
+          headerTitle={translate('continueWatch')}
+          resource={inProgress}
+          onPressSeeAll={() =>
+            navigation.navigate('MyListTab', { screen: 'MyList', params: { screen: 'ViewedList' } })
+          }
+          onPressContent={goToContent}
+          testID="home-watched"
+        />
+      ) : null}
+    </>
+  );
+
+  return (
+    <View style={s.container} testID="home-page">
+      <PageNavigationBar items={barItems} onItemPress={(item) => openMenuItem(item, slug, navigation)} />
+      <FlatList
+        data={sections}
+        keyExtractor={(section, index) => `${String(section.id)}-${index}`}
+        renderItem={renderSection}
+        ListHeaderComponent={header}
+        contentContainerStyle={s.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={ready && refreshing}
+            onRefresh={() => void loadData()}
+            tintColor="#dfdfdf"
+          />
+        }
+        initialNumToRender={3}
+        windowSize={5}
+        removeClippedSubviews
+        testID="home-list"
+      />
+      <LoadingIndicator loading={!ready} center />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ logo: { height: 26, width: 100 } });
+
 export default HomeScreen;
