@@ -249,7 +249,7 @@ describe('AuthenticationManager against the local back office', () => {
       const real = BackofficeClient.queryUser;
       const release: Array<() => void> = [];
       jest.spyOn(BackofficeClient, 'queryUser').mockImplementationOnce(async (...args) => {
-        const stale = await real(...args);
+        const stale = (await real(...args)) as UserRecord;
         await new Promise<void>((resolve) => release.push(resolve));
         return { ...stale, email: 'stale@tessoryov.test' };
       });

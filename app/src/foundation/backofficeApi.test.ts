@@ -493,7 +493,7 @@ const rows: Row[] = [
     'deleteUser',
     async () => {
       // The member registered above, so that the demo member stays for the rows below.
-      token = await BackofficeClient.logIn('New.Member@tessoryov.test', 'Secret123');
+      token = (await BackofficeClient.logIn('New.Member@tessoryov.test', 'Secret123')) as typeof token;
       bo.log.length = 0;
       return BackofficeClient.deleteUser();
     },

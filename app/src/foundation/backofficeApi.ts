@@ -8,11 +8,10 @@ import { pathSegment } from './pathSegment';
 export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
 
 /**
- * A parsed answer body. Answers are typed by the records that read them (catalogue, user, libraries),
- * so the client hands the body over as the caller declares it.
+ * A parsed answer body: JSON, or the text as received. Nothing is assumed of its form here; the code
+ * that reads an answer declares (and checks) the record it expects.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type BackofficeBody = any;
+export type BackofficeBody = unknown;
 
 /** The whole answer: its status and its body (JSON parsed, else the text as received). */
 export interface BackofficeAnswer<T = BackofficeBody> {

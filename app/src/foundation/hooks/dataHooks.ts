@@ -24,6 +24,13 @@ function param(props: RouteProps | undefined, name: string): Id | undefined {
   return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }
 
+/** A record answer as it is; anything else (a text, a list, nothing) as an empty record. */
+function recordOf(answer: unknown): Record<string, unknown> {
+  return answer && typeof answer === 'object' && !Array.isArray(answer)
+    ? (answer as Record<string, unknown>)
+    : {};
+}
+
 function listOf(answer: unknown): ContentRecord[] {
   const data = (answer as { data?: unknown } | null | undefined)?.data;
   return Array.isArray(data) ? (data as ContentRecord[]) : [];
@@ -35,10 +42,7 @@ export function usePage(props: RouteProps) {
   const { data, loading, ready, load } = useLoader<Record<string, unknown>>({});
   const loadData = useCallback(
     async (slug?: Id) => {
-      await load(
-        () => BackofficeClient.queryPage(slug ?? key),
-        (page) => page,
-      );
+      await load(() => BackofficeClient.queryPage(slug ?? key), recordOf);
     },
     [key, load],
   );
@@ -56,10 +60,7 @@ export function useCategory(props: RouteProps & { slug?: Id }) {
     async (id?: Id) => {
       const wanted = id ?? key;
       if (wanted === undefined || wanted === null || wanted === '') return;
-      await load(
-        () => BackofficeClient.queryCategory(wanted),
-        (category) => category,
-      );
+      await load(() => BackofficeClient.queryCategory(wanted), recordOf);
     },
     [key, load],
   );
