@@ -66,12 +66,25 @@ export async function createBackoffice(options: BackofficeOptions = {}): Promise
   const log: LoggedRequest[] = [];
   const app = Fastify({ logger: false });
 
-  // The web build and the player call from other origins.
+  // Only our own names are answered (a page elsewhere cannot rebind a name of its own to this server),
+  // and only pages served from here may call across origins.
+  let port = 0;
+  const ownHosts = () =>
+    new Set(['127.0.0.1', 'localhost', '[::1]', options.host ?? ''].map((h) => `${h}:${port}`));
   app.addHook('onRequest', async (request, reply) => {
-    void reply.header('Access-Control-Allow-Origin', '*');
-    void reply.header('Access-Control-Allow-Headers', '*');
-    void reply.header('Access-Control-Allow-Methods', 'GET,POST,PUT,PATCH,DELETE,OPTIONS');
-    if (request.method === 'OPTIONS') return reply.code(204).send();
+    if (!ownHosts().has(String(request.headers.host ?? '').toLowerCase())) {
+      return reply.code(421).send({ error: 'UNKNOWN_HOST' });
+    }
+    const from = request.headers.origin;
+    const allowed =
+      typeof from === 'string' && ownHosts().has(from.replace(/^https?:\/\//i, '').toLowerCase());
+    void reply.header('Vary', 'Origin');
+    if (allowed) {
+      void reply.header('Access-Control-Allow-Origin', from);
+      void reply.header('Access-Control-Allow-Headers', '*');
+      void reply.header('Access-Control-Allow-Methods', 'GET,POST,PUT,PATCH,DELETE,OPTIONS');
+    }
+    if (request.method === 'OPTIONS') return reply.code(allowed ? 204 : 403).send();
   });
   app.addHook('preHandler', async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -141,6 +154,7 @@ export async function createBackoffice(options: BackofficeOptions = {}): Promise
 
   const address = await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
   origin = address.replace('[::1]', 'localhost');
+  port = Number(new URL(address).port);
   return {
     url: origin,
     apiUrl: `${origin}/api/`,

@@ -63,6 +63,11 @@ interface Session {
   expired: boolean;
 }
 
+/** An e-mail address as compared: without surrounding blanks and regardless of case, as mail services do. */
+export function emailKey(email: unknown): string {
+  return typeof email === 'string' ? email.trim().toLowerCase() : '';
+}
+
 function clone<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
@@ -125,9 +130,9 @@ export class BackofficeState {
   }
 
   findUser(email: unknown): UserFixture | undefined {
-    if (typeof email !== 'string') return undefined;
-    const wanted = email.trim().toLowerCase();
-    return this.users.find((u) => u.record.email.toLowerCase() === wanted);
+    const wanted = emailKey(email);
+    if (!wanted) return undefined;
+    return this.users.find((u) => emailKey(u.record.email) === wanted);
   }
 
   addUser(email: string, password: string, fields: Partial<UserRecordFixture>): UserFixture {

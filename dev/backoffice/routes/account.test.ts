@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { createBackoffice, type Backoffice } from '../server';
 
 describe('account area of the local back office', () => {
@@ -97,5 +98,79 @@ describe('account area of the local back office', () => {
     ).toBe(200);
     expect((await call('POST', 'auth/refresh', { refresh_token: 'ref_unknown' }, '')).status).toBe(401);
     expect((await call('POST', 'auth/refresh', { refresh_token: refreshToken }, '')).status).toBe(401);
+  });
+
+  it('changes with a mailed code only the password of the address it was sent to, whatever its case', async () => {
+    await call('POST', 'auth/token', { email: 'Reader@TessoryOv.test' }, '');
+    const code = backoffice.state.validationTokens.get('reader@tessoryov.test')!;
+    const librarian = backoffice.state.findUser('librarian@tessoryov.test')!;
+    const before = librarian.password;
+
+    const other = await call(
+      'POST',
+      'auth/password/changeWithoutToken',
+      {
+        validation_email: 'reader@tessoryov.test',
+        validation_token: code,
+        email: 'librarian@tessoryov.test',
+        password: 'taken-over',
+      },
+      '',
+    );
+    expect(other.status).toBe(400);
+    expect(librarian.password).toBe(before);
+
+    const own = await call(
+      'POST',
+      'auth/password/changeWithoutToken',
+      {
+        validation_email: 'READER@tessoryov.test ',
+        validation_token: code,
+        email: 'reader@TESSORYOV.test',
+        password: 'N3w-pass',
+      },
+      '',
+    );
+    expect(own.status).toBe(200);
+    expect(backoffice.state.findUser('reader@tessoryov.test')!.password).toBe('N3w-pass');
+    backoffice.state.findUser('reader@tessoryov.test')!.password = 'library-demo';
+  });
+
+  describe('who may call it', () => {
+    /** A raw request, so that the Host and Origin headers are ours to set. */
+    function raw(method: string, headers: Record<string, string>) {
+      return new Promise<{ status: number; headers: Record<string, unknown> }>((resolve, reject) => {
+        const { port } = new URL(backoffice.url);
+        const req = request({ host: '127.0.0.1', port, method, path: '/api/configs', headers }, (res) => {
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    }
+    const own = () => new URL(backoffice.url).host;
+
+    it.each([
+      ['its own address', () => own(), 200],
+      ['localhost', () => `localhost:${new URL(backoffice.url).port}`, 200],
+      ['another name', () => 'rebound.example:80', 421],
+    ])('answers a Host of %s as expected', async (_n, host, status) => {
+      expect((await raw('GET', { host: host() })).status).toBe(status);
+    });
+
+    it.each([
+      ['the served origin', () => backoffice.url, true],
+      ['another origin', () => 'http://elsewhere.example', false],
+    ])('lets pages of %s call across origins only when served from here', async (_n, origin, allowed) => {
+      const preflight = await raw('OPTIONS', {
+        host: own(),
+        origin: origin(),
+        'access-control-request-method': 'POST',
+      });
+      expect(preflight.status).toBe(allowed ? 204 : 403);
+      const get = await raw('GET', { host: own(), origin: origin() });
+      expect(get.headers['access-control-allow-origin']).toBe(allowed ? origin() : undefined);
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { UserRecordFixture } from '../state';
+import { emailKey, type UserRecordFixture } from '../state';
 import { requireUser, type RouteContext } from './context';
 
 type Body = Record<string, unknown>;
@@ -51,7 +51,7 @@ export default function registerAccount({ app, state }: RouteContext): void {
     if (!email || !EMAIL.test(email) || !password) return reply.code(400).send({ error: 'MISSING_FIELDS' });
     if (state.findUser(email)) return reply.code(409).send({ error: 'EMAIL_TAKEN' });
     if (body.validation_token !== undefined) {
-      const expected = state.validationTokens.get(String(body.validation_email ?? '').toLowerCase());
+      const expected = state.validationTokens.get(emailKey(body.validation_email));
       if (!expected || expected !== body.validation_token)
         return reply.code(400).send({ error: 'INVALID_TOKEN' });
     }
@@ -66,7 +66,7 @@ export default function registerAccount({ app, state }: RouteContext): void {
     const body = bodyOf(request);
     const record: UserRecordFixture = user.record;
     const email = text(body.email);
-    if (email && email.toLowerCase() !== record.email.toLowerCase()) {
+    if (email && emailKey(email) !== emailKey(record.email)) {
       if (!EMAIL.test(email)) return reply.code(400).send({ error: 'INVALID_EMAIL' });
       if (state.findUser(email)) return reply.code(409).send({ error: 'EMAIL_TAKEN' });
       record.email = email;
@@ -87,12 +87,12 @@ export default function registerAccount({ app, state }: RouteContext): void {
   app.post('/api/auth/token', async (request, reply) => {
     const user = state.findUser(bodyOf(request).email);
     if (!user) return reply.code(404).send({ error: 'USER_NOT_FOUND' });
-    state.validationTokens.set(user.record.email.toLowerCase(), String(randomInt(100000, 1000000)));
+    state.validationTokens.set(emailKey(user.record.email), String(randomInt(100000, 1000000)));
     return { sent: true };
   });
 
   const tokenMatches = (body: Body) => {
-    const expected = state.validationTokens.get(String(body.validation_email ?? '').toLowerCase());
+    const expected = state.validationTokens.get(emailKey(body.validation_email));
     return !!expected && expected === body.validation_token;
   };
 
@@ -104,11 +104,16 @@ export default function registerAccount({ app, state }: RouteContext): void {
   app.post('/api/auth/password/changeWithoutToken', async (request, reply) => {
     const body = bodyOf(request);
     if (!tokenMatches(body)) return reply.code(400).send({ error: 'INVALID_TOKEN' });
-    const user = state.findUser(body.email ?? body.validation_email);
+    // The code proves the mailbox it was sent to, and changes only that account's password.
+    const owner = emailKey(body.validation_email);
+    if (body.email !== undefined && emailKey(body.email) !== owner) {
+      return reply.code(400).send({ error: 'INVALID_TOKEN' });
+    }
+    const user = state.findUser(owner);
     const password = text(body.password);
     if (!user || !password) return reply.code(400).send({ error: 'MISSING_FIELDS' });
     user.password = password;
-    state.validationTokens.delete(String(body.validation_email).toLowerCase());
+    state.validationTokens.delete(owner);
     return { changed: true };
   });
 }
