@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import { join, resolve, sep } from 'node:path';
 import launchTemplate from './fixtures/launch-config.json';
 import { routeModules } from './routes';
 import type { CatalogueScale } from './shelves';
@@ -42,18 +42,33 @@ export interface Backoffice {
   close(): Promise<void>;
 }
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-};
+/**
+ * The built web app beside the API: files with HEAD, ETag and byte ranges; build outputs under assets/ carry
+ * their content hash in the name and are cached for good, everything else is checked each time. Any other
+ * path the browser asks for is a link into the app, so it gets the page.
+ */
+async function serveWebBuild(app: FastifyInstance, webRoot: string): Promise<void> {
+  const root = resolve(webRoot);
+  const assets = join(root, 'assets') + sep;
+  await app.register(fastifyStatic, {
+    root,
+    cacheControl: false,
+    setHeaders(res, file) {
+      res.setHeader(
+        'Cache-Control',
+        file.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  });
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const page = request.method === 'GET' || request.method === 'HEAD';
+    if (!page || path.startsWith('/api/') || path.startsWith('/assets/')) {
+      return reply.code(404).send({ error: 'NOT_FOUND' });
+    }
+    return reply.sendFile('index.html');
+  });
+}
 
 function fill(template: unknown, values: Record<string, string>): unknown {
   return JSON.parse(
@@ -134,23 +149,7 @@ export async function createBackoffice(options: BackofficeOptions = {}): Promise
     return reply.header('Cache-Control', 'no-store').send(doc);
   });
 
-  if (options.staticRoot) {
-    const root = normalize(options.staticRoot);
-    app.setNotFoundHandler((request, reply) => {
-      const path = decodeURIComponent(request.url.split('?')[0]);
-      if (request.method !== 'GET' || path.startsWith('/api/')) {
-        return reply.code(404).send({ error: 'NOT_FOUND' });
-      }
-      let file = normalize(join(root, path));
-      // Requests never leave the web root.
-      if (file !== root && !file.startsWith(root + sep)) return reply.code(404).send();
-      if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-      if (!existsSync(file)) return reply.code(404).send();
-      const type = MIME[extname(file)] ?? 'application/octet-stream';
-      if (file.endsWith('index.html')) return reply.type(type).send(readFileSync(file));
-      return reply.type(type).send(createReadStream(file));
-    });
-  }
+  if (options.staticRoot) await serveWebBuild(app, options.staticRoot);
 
   const address = await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
   origin = address.replace('[::1]', 'localhost');
