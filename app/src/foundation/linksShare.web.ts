@@ -1,3 +1,4 @@
+import type { ShareSheet } from './linksShare.types';
 import { showAlert } from './messagesAlert';
 
 /** The browser's share sheet where there is one; else the text is shown in the page to copy. */
@@ -14,4 +15,4 @@ export const shareSheet = {
     }
     showAlert('Share', message, [{ text: 'OK' }]);
   },
-};
+} satisfies ShareSheet;

@@ -1,6 +1,7 @@
-import { Alert, type AlertButton } from 'react-native';
+import { Alert } from 'react-native';
+import type { ShowAlert } from './messagesAlert.types';
 
 /** The platform's alert; the web build draws its own (messagesAlert.web.ts). */
-export function showAlert(title: string, message: string, buttons: AlertButton[]): void {
+export const showAlert: ShowAlert = (title, message, buttons) => {
   Alert.alert(title, message, buttons);
-}
+};

@@ -1,10 +1,10 @@
-import type { AlertButton } from 'react-native';
+import type { ShowAlert } from './messagesAlert.types';
 
 /*
  * The browser has no native alert with several buttons: an in-page modal stands in, one at a time,
  * with the buttons in the given order.
  */
-export function showAlert(title: string, message: string, buttons: AlertButton[]): void {
+export const showAlert: ShowAlert = (title, message, buttons) => {
   document.getElementById('alert')?.remove();
   const backdrop = document.createElement('div');
   backdrop.id = 'alert';
@@ -64,4 +64,4 @@ export function showAlert(title: string, message: string, buttons: AlertButton[]
   box.append(heading, text, row);
   backdrop.appendChild(box);
   document.body.appendChild(backdrop);
-}
+};

@@ -1,9 +1,17 @@
+import type {
+  AndroidNotificationSetting,
+  AuthorizationStatus,
+  IOSNotificationSetting,
+  IOSShowPreviewsSetting,
+  Notification as LibraryNotification,
+  NotificationSettings,
+  Trigger,
+  TriggerType as LibraryTriggerType,
+} from '@notifee/react-native';
 // Local notifications in the browser: a page timer per scheduled notification, shown through the
 // Notifications API when the member allowed it. Nothing survives a reload, as nothing can.
-export enum TriggerType {
-  TIMESTAMP = 0,
-  INTERVAL = 1,
-}
+// The library's own values, typed as its enum, so triggers built with either are one type.
+export const TriggerType = { TIMESTAMP: 0, INTERVAL: 1 } as typeof LibraryTriggerType;
 
 export enum AndroidImportance {
   DEFAULT = 3,
@@ -17,11 +25,6 @@ interface ShimNotification {
   data?: Record<string, unknown>;
 }
 
-interface ShimTrigger {
-  type: TriggerType;
-  timestamp: number;
-}
-
 const timers = new Map<string, number>();
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 let next = 0;
@@ -32,16 +35,41 @@ function show(notification: ShimNotification): void {
 }
 
 const notifee = {
-  async requestPermission() {
-    if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
-      await Notification.requestPermission();
+  async requestPermission(): Promise<NotificationSettings> {
+    let answer: NotificationPermission | undefined;
+    if (typeof Notification !== 'undefined') {
+      answer =
+        Notification.permission === 'default'
+          ? await Notification.requestPermission()
+          : Notification.permission;
     }
-    return { authorizationStatus: 1 };
+    // The member's answer, as the phones report it: a refusal or a dismissed prompt is no authorization.
+    const authorizationStatus: AuthorizationStatus = answer === 'granted' ? 1 : answer === 'denied' ? 0 : -1;
+    const unsupported: IOSNotificationSetting = -1;
+    return {
+      authorizationStatus,
+      ios: {
+        alert: unsupported,
+        badge: unsupported,
+        criticalAlert: unsupported,
+        showPreviews: -1 as IOSShowPreviewsSetting,
+        sound: unsupported,
+        carPlay: unsupported,
+        lockScreen: unsupported,
+        announcement: unsupported,
+        notificationCenter: unsupported,
+        inAppNotificationSettings: unsupported,
+        authorizationStatus,
+      },
+      android: { alarm: -1 as AndroidNotificationSetting },
+      web: {},
+    };
   },
   async createChannel(channel: { id: string }) {
     return channel.id;
   },
-  async createTriggerNotification(notification: ShimNotification, trigger: ShimTrigger): Promise<string> {
+  async createTriggerNotification(notification: LibraryNotification, trigger: Trigger): Promise<string> {
+    if (!('timestamp' in trigger)) throw new Error('only timestamp triggers are kept in the browser');
     if (!Number.isFinite(trigger.timestamp) || trigger.timestamp <= Date.now()) {
       throw new Error('invalid trigger timestamp: it must lie in the future');
     }

@@ -9,7 +9,7 @@ const BootSplash = {
     }
     splash.remove();
   },
-  async isVisible(): Promise<boolean> {
+  isVisible(): boolean {
     return !!document.getElementById('splash');
   },
 };

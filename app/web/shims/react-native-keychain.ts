@@ -1,7 +1,11 @@
 // Browsers have no app-private encrypted store. Each entry is sealed with AES-GCM under a key that the
 // browser keeps non-extractable in IndexedDB: the page can use it but never read it out, and what is
 // stored shows only sealed bytes.
+import type { STORAGE_TYPE } from 'react-native-keychain';
+
 const DB_NAME = 'tessoryov-credentials';
+// Reported as the library's kind of store closest to it: AES-GCM, no member authentication.
+const SEALED = 'KeystoreAESGCM_NoAuth' as STORAGE_TYPE.AES_GCM_NO_AUTH;
 const KEYS = 'keys';
 const ENTRIES = 'entries';
 const SEALING_KEY = 'sealing';
@@ -92,7 +96,7 @@ export async function setGenericPassword(username: string, password: string, opt
   const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain);
   const entry: SealedEntry = { iv, sealed };
   await inStore(ENTRIES, 'readwrite', (s) => s.put(entry, serviceOf(options)));
-  return { service: serviceOf(options), storage: 'indexedDB' };
+  return { service: serviceOf(options), storage: SEALED };
 }
 
 export async function getGenericPassword(options?: Options) {
@@ -104,7 +108,7 @@ export async function getGenericPassword(options?: Options) {
     username: string;
     password: string;
   };
-  return { username, password, service: serviceOf(options), storage: 'indexedDB' };
+  return { username, password, service: serviceOf(options), storage: SEALED };
 }
 
 export async function hasGenericPassword(options?: Options): Promise<boolean> {

@@ -1,11 +1,8 @@
 import React from 'react';
 import { Checkbox } from 'react-native-paper';
+import type { AndroidCheckboxProps } from './AndroidCheckbox.types';
 
-export interface AndroidCheckboxProps {
-  checked: boolean;
-  color: string;
-  uncheckedColor: string;
-}
+export type { AndroidCheckboxProps };
 
 /** The Material-style square check box, drawn only: the row around it takes the taps. */
 export function AndroidCheckbox({ checked, color, uncheckedColor }: AndroidCheckboxProps) {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from '../Icon';
-import type { AndroidCheckboxProps } from './AndroidCheckbox';
+import type { AndroidCheckboxProps } from './AndroidCheckbox.types';
 
 // In the browser the control library cannot reach the icon font at run time; the same marks are drawn here.
 export function AndroidCheckbox({ checked, color, uncheckedColor }: AndroidCheckboxProps) {

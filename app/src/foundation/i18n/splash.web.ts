@@ -1,3 +1,5 @@
+import type { SplashScreen } from './splash.types';
+
 // Covers the page with the start-up splash again until the reload.
 export const splashScreen = {
   show(): void {
@@ -8,4 +10,4 @@ export const splashScreen = {
     splash.textContent = document.title || '';
     document.body.appendChild(splash);
   },
-};
+} satisfies SplashScreen;

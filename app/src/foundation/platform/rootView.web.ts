@@ -1,3 +1,5 @@
-export function setRootViewBackgroundColor(color: string): void {
+import type { SetRootViewBackgroundColor } from './rootView.types';
+
+export const setRootViewBackgroundColor: SetRootViewBackgroundColor = (color) => {
   document.body.style.backgroundColor = color;
-}
+};

@@ -1,0 +1,4 @@
+// What the splash's phone and web files both offer.
+export interface SplashScreen {
+  show(): void;
+}

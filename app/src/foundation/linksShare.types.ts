@@ -1,0 +1,4 @@
+// What the share sheet's phone and web files both offer.
+export interface ShareSheet {
+  share(message: string): Promise<void>;
+}
