@@ -64,13 +64,16 @@ export default function registerPayments({ app, state }: RouteContext): void {
   app.post('/tokenizer/v1/tokens', async (request, reply) => {
     const auth = request.headers.authorization ?? '';
     const body = (request.body ?? {}) as Record<string, string | undefined>;
-    const number = String(body['card[number]'] ?? '').replace(/\s+/g, '');
+    const sent = String(body['card[number]'] ?? '');
+    const number = sent.replace(/\s+/g, '');
     const month = Number(body['card[exp_month]']);
     const year = Number(body['card[exp_year]']);
     const cvc = String(body['card[cvc]'] ?? '');
     // The request log holds this same record: keep only what may be kept of a card.
     for (const field of Object.keys(body)) delete body[field];
     body.last4 = number.slice(-4);
+    // Whether the number came as digits alone, as a client should send it.
+    body.digitsOnly = String(/^\d+$/.test(sent));
     const key = publishableKey();
     if (!key || auth !== `Bearer ${key}`) {
       return reply.code(401).send({ error: { type: 'invalid_request_error', code: 'api_key_invalid' } });
