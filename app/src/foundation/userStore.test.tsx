@@ -121,6 +121,42 @@ describe('useUser over the local back office', () => {
     expect(posted[0].body).toEqual({ profile: 11 });
   });
 
+  it('a reload asked for before a favourite was added does not hide it when its older answer arrives', async () => {
+    const { result } = await signedIn();
+    backoffice.log.length = 0;
+    const held = <T,>(spyOn: 'queryUser' | 'addFav') => {
+      const real = BackofficeClient[spyOn] as (...a: unknown[]) => Promise<T>;
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      jest.spyOn(BackofficeClient, spyOn).mockImplementationOnce((async (...args: unknown[]) => {
+        const answer = await real(...args);
+        await gate;
+        return answer;
+      }) as never);
+      return () => release();
+    };
+    const releaseLoad = held('queryUser');
+    let reloading!: Promise<void>;
+    act(() => {
+      reloading = result.current.refreshUser();
+    });
+    const releaseAdd = held('addFav');
+    let adding!: Promise<void>;
+    act(() => {
+      adding = result.current.addFav(300);
+    });
+    await waitFor(() => expect(backoffice.log.some((r) => r.path === '/api/actions/fav/300')).toBe(true));
+
+    releaseLoad();
+    await act(() => reloading);
+    expect(result.current.favorites).toEqual([102, 200, 300]);
+
+    releaseAdd();
+    await act(() => adding);
+    await waitFor(() => expect(backoffice.log.filter((r) => r.path === '/api/auth/user')).toHaveLength(2));
+    await waitFor(() => expect(result.current.favorites).toEqual([102, 200, 300]));
+  });
+
   it('a failed favourite shows "requestError" and stays listed until the next update', async () => {
     const { result } = await signedIn();
     backoffice.state.scripted.push({ path: 'actions/fav/301', status: 500, body: { error: 'DOWN' } });

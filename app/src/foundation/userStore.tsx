@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useEffect, useState, type ReactNode } from 'react';
+import React, { createContext, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AuthenticationManager } from './AuthenticationManager';
 import type {
   AppConfig,
@@ -83,6 +83,9 @@ function useUserStore(): UserState {
   const [held, setHeld] = useState<Held>(() => copyOf(manager));
 
   const updateUser = useCallback(() => setHeld(copyOf(manager)), [manager]);
+  // Counts the lists' changes made here ahead of the back office. A reload asked for before one of them
+  // brings an older state, and is not copied over it; the change's own reload brings the newer one.
+  const edits = useRef(0);
 
   const signOut = useCallback(async () => {
     await manager.logOut();
@@ -93,8 +96,9 @@ function useUserStore(): UserState {
     async (force = false) => {
       // A member whose user could not be loaded at start is loaded by the next screen that asks.
       if (!manager.user && !force && !manager.userPending) return;
+      const asked = edits.current;
       await manager.getUser();
-      updateUser();
+      if (edits.current === asked) updateUser();
     },
     [manager, updateUser],
   );
@@ -108,6 +112,7 @@ function useUserStore(): UserState {
   const addFav = useCallback(
     async (id: Id, like = false) => {
       const field = like ? 'likes' : 'favs';
+      edits.current += 1;
       setHeld((h) => (h[field].includes(id) ? h : { ...h, [field]: [...h[field], id] }));
       try {
         await BackofficeClient.addFav(id, like);
@@ -123,6 +128,7 @@ function useUserStore(): UserState {
   const removeFav = useCallback(
     async (id: Id | '*', like = false) => {
       const field = like ? 'likes' : 'favs';
+      edits.current += 1;
       setHeld((h) => (h[field].includes(id) ? { ...h, [field]: h[field].filter((f) => f !== id) } : h));
       try {
         if (id === '*') await BackofficeClient.removeAllFav();
