@@ -559,6 +559,7 @@ describe('AuthenticationManager against the local back office', () => {
     it.each([
       ['a subscription', (m: AuthenticationManager) => m.addSubscription(1)],
       ['a purchase with a card', (m: AuthenticationManager) => m.buyContent(107, CARD)],
+      ['the plan of the subscription panel', (m: AuthenticationManager) => m.getSubscriptionConfig()],
     ])('%s that cannot load the service configuration is told', async (_n, start) => {
       const manager = startProcess();
       backoffice.state.scripted.push({ path: 'configs', status: 503, body: { error: 'DOWN' } });

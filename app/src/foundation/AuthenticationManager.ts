@@ -439,7 +439,13 @@ export class AuthenticationManager {
   }
 
   async getSubscriptionConfig(): Promise<PlanDisplay> {
-    if (!this.subscription) await this._init();
+    if (!this.subscription) {
+      // A service configuration that cannot be loaded is told; one without a plan is not.
+      await this._init().catch((failure: unknown) => {
+        this.showSnackMsg(TAG_REQUEST_ERROR);
+        throw failure;
+      });
+    }
     const plan = this.subscription;
     if (!plan) throw new BackofficeError('The service offers no subscription plan');
     return { ...plan, subscribed: plan.subscribed_image, unsubscribed: plan.not_subscribed_image };
