@@ -1,7 +1,7 @@
 // Local manager server for tests and `npm start`: a WebSocket server on 127.0.0.1 that speaks the manager
 // protocol with the engine's own message classes. Engines connect to `/<room>` and, once registered, to
 // `/<room>/<id>`; the server registers them, lists the room's earlier registrants (so only the later
-// one of a pair offers) and relays offers and answers. Every frame is logged per connection, and
+// one of a pair offers), those that answered the fewest offers first, and relays offers and answers. Every frame is logged per connection, and
 // switches make the server drop connections uncleanly, pause, or answer slowly.
 import { EventEmitter } from 'node:events';
 import type { IncomingMessage } from 'node:http';
@@ -63,6 +63,8 @@ interface Registrant {
   id: string;
   order: number;
   connection?: ManagerConnection;
+  /** Peers whose offer this registrant answered, until one of the two swipes the other left. */
+  answered: Set<string>;
 }
 
 export interface LocalManager extends EventEmitter {
@@ -177,7 +179,7 @@ export async function createManager(options: ManagerOptions = {}): Promise<Local
         const claimed = conn.pathId ? room.get(conn.pathId) : undefined;
         if (!reg && claimed && (!claimed.connection || claimed.connection.closed)) reg = claimed;
         if (!reg) {
-          reg = { id: `peer-${++idCounter}`, order: ++orderCounter };
+          reg = { id: `peer-${++idCounter}`, order: ++orderCounter, answered: new Set() };
           room.set(reg.id, reg);
         }
         reg.connection = conn;
@@ -193,7 +195,9 @@ export async function createManager(options: ManagerOptions = {}): Promise<Local
         const peers = me
           ? [...room.values()]
               .filter((r) => r.order < me.order && r.connection && !r.connection.closed)
-              .sort((a, b) => a.order - b.order)
+              // Those with the fewest answered peers first: a full phone ignores an offer, and a late
+              // joiner that offered only to full ones would wait out its connection time-out.
+              .sort((a, b) => a.answered.size - b.answered.size || a.order - b.order)
               .map((r) => r.id)
           : [];
         send(conn, {
@@ -209,6 +213,7 @@ export async function createManager(options: ManagerOptions = {}): Promise<Local
         if (!conn.peerId || !args) return;
         const target = liveRegistrant(conn.room, args.Peer);
         if (!target?.connection) return;
+        if (!isOffer) room.get(conn.peerId)?.answered.add(target.id);
         send(target.connection, {
           Type: MessageType.MessageTypePairingRequest,
           ArgumentsPairingRequest: {
@@ -222,9 +227,15 @@ export async function createManager(options: ManagerOptions = {}): Promise<Local
         });
         return;
       }
-      case MessageType.MessageTypeSwipeLeft:
-        swipeLefts.push({ room: conn.room, from: conn.peerId, peer: message.ArgumentsSwipeLeft?.Peer });
+      case MessageType.MessageTypeSwipeLeft: {
+        const peer = message.ArgumentsSwipeLeft?.Peer;
+        swipeLefts.push({ room: conn.room, from: conn.peerId, peer });
+        if (conn.peerId && peer) {
+          room.get(conn.peerId)?.answered.delete(peer);
+          room.get(peer)?.answered.delete(conn.peerId);
+        }
         return;
+      }
       default:
         return;
     }

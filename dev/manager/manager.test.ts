@@ -110,6 +110,23 @@ describe('local manager', () => {
     ).toEqual([]);
   });
 
+  test('lists those that answered the fewest offers first; a swipe left gives the room back', async () => {
+    const [a, idA] = await registered();
+    const [b, idB] = await registered();
+    const [c] = await registered();
+    const peersOf = async (x: Client) => {
+      x.send(giveMePeers);
+      return (await x.expect(MessageType.MessageTypeHereAreSomePeers)).ArgumentsHereAreSomePeers!.Peers;
+    };
+    expect(await peersOf(c)).toEqual([idA, idB]);
+    a.send({ Type: MessageType.MessageTypeItsAMatch, ArgumentsItsAMatch: { Peer: idB, Offer: 'sdp' } });
+    await b.expect(MessageType.MessageTypePairingRequest);
+    expect(await peersOf(c)).toEqual([idB, idA]);
+    b.send({ Type: MessageType.MessageTypeSwipeLeft, ArgumentsSwipeLeft: { Peer: idA } });
+    await until(() => server.swipeLefts.length === 1, 'the swipe left');
+    expect(await peersOf(c)).toEqual([idA, idB]);
+  });
+
   test('relays an offer and its answer as pairing requests naming the sender, and records a swipe left', async () => {
     const [a, idA] = await registered();
     const [b, idB] = await registered();

@@ -1,7 +1,8 @@
 // Throughput of peer messages carrying 15,000-byte segment parts through two engine peer connectors,
 // against the same bytes sent raw over a data channel of the same WebRTC library, on loopback.
 // Both sides use the same flow control (stop above 4 MiB buffered), so the ratio shows what the
-// connector's verification, encoding, decoding and queue cost.
+// connector's verification, encoding, decoding and queue cost; the process's CPU time per MB shows it
+// too, without the wait on the channel. Every part is checked on arrival: its bytes and its place.
 import wrtc from '@roamhq/wrtc';
 import { firstValueFrom } from 'rxjs';
 import { DefaultPeerConnector } from '../src/peerConnector';
@@ -16,6 +17,45 @@ const HIGH_WATER = 4 * 1024 * 1024;
 
 const payload = new Uint8Array(PART);
 for (let i = 0; i < PART; i++) payload[i] = (i * 31) & 0xff;
+
+/** Part n: the payload with n in its first four bytes, so that a part out of place is seen. */
+function partBytes(n: number): Uint8Array {
+  const p = payload.slice();
+  new DataView(p.buffer).setUint32(0, n);
+  return p;
+}
+
+/** Checks each received part against the one due next; counts what is wrong. */
+class Receipt {
+  next = 0;
+  wrong = 0;
+  bytes = 0;
+  take(part: Uint8Array, declared?: number): void {
+    const n = this.next++ % PARTS;
+    if (declared !== undefined && declared !== n) this.wrong++;
+    else if (part.length !== PART || new DataView(part.buffer, part.byteOffset).getUint32(0) !== n)
+      this.wrong++;
+    else if (Buffer.compare(Buffer.from(part.subarray(4)), Buffer.from(payload.subarray(4))) !== 0)
+      this.wrong++;
+    this.bytes += part.length;
+  }
+}
+
+interface Measure {
+  ms: number;
+  cpuMs: number;
+}
+
+async function measure(send: () => void, done: () => boolean): Promise<Measure> {
+  const cpu = process.cpuUsage();
+  const t0 = performance.now();
+  send();
+  await waitFor(done);
+  const used = process.cpuUsage(cpu);
+  return { ms: performance.now() - t0, cpuMs: (used.user + used.system) / 1000 };
+}
+
+const PARTS_BYTES = Array.from({ length: PARTS }, (_, n) => partBytes(n));
 
 function waitFor(pred: () => boolean): Promise<void> {
   return new Promise((resolve) => {
@@ -32,29 +72,32 @@ async function connectorPair() {
   const [answer, al] = await firstValueFrom(b.sendAnswer(offer, ol));
   await firstValueFrom(a.receiveAnswer(answer, al));
   await waitFor(() => a.getState() === 'connected' && b.getState() === 'connected');
-  let bytes = 0;
-  b.subscribe((m) => {
-    bytes += m.ArgumentsSatisfy?.Content?.length ?? 0;
-  });
+  const receipt = new Receipt();
+  b.subscribe((m) =>
+    receipt.take(m.ArgumentsSatisfy?.Content ?? new Uint8Array(0), m.ArgumentsSatisfy?.PartNumber ?? -1),
+  );
   return {
-    async run(): Promise<number> {
-      const start = bytes;
-      const t0 = performance.now();
-      for (let n = 0; n < PARTS; n++) {
-        a.next(
-          peers.Message.create({
-            Type: peers.MessageType.MessageTypeSatisfy,
-            ArgumentsSatisfy: {
-              Resource: 'http://origin/live/v0/seg1.ts',
-              PartNumber: n,
-              PartTotal: PARTS,
-              Content: payload,
-            },
-          }),
-        );
-      }
-      await waitFor(() => bytes - start >= PART * PARTS);
-      return performance.now() - t0;
+    receipt,
+    run(): Promise<Measure> {
+      const start = receipt.bytes;
+      return measure(
+        () => {
+          for (let n = 0; n < PARTS; n++) {
+            a.next(
+              peers.Message.create({
+                Type: peers.MessageType.MessageTypeSatisfy,
+                ArgumentsSatisfy: {
+                  Resource: 'http://origin/live/v0/seg1.ts',
+                  PartNumber: n,
+                  PartTotal: PARTS,
+                  Content: PARTS_BYTES[n],
+                },
+              }),
+            );
+          }
+        },
+        () => receipt.bytes - start >= PART * PARTS,
+      );
     },
     close() {
       a.close();
@@ -69,12 +112,10 @@ async function rawPair() {
   const gathered = (pc: RTCPeerConnection) => waitFor(() => pc.iceGatheringState === 'complete');
   const channel = a.createDataChannel('sync');
   channel.binaryType = 'arraybuffer';
-  let bytes = 0;
+  const receipt = new Receipt();
   b.ondatachannel = (e) => {
     e.channel.binaryType = 'arraybuffer';
-    e.channel.onmessage = (m) => {
-      bytes += (m.data as ArrayBuffer).byteLength;
-    };
+    e.channel.onmessage = (m) => receipt.take(new Uint8Array(m.data as ArrayBuffer));
   };
   await a.setLocalDescription(await a.createOffer());
   await gathered(a);
@@ -84,20 +125,18 @@ async function rawPair() {
   await a.setRemoteDescription(b.localDescription!);
   await waitFor(() => channel.readyState === 'open');
   return {
-    async run(): Promise<number> {
-      const start = bytes;
-      const t0 = performance.now();
+    receipt,
+    run(): Promise<Measure> {
+      const start = receipt.bytes;
       let sent = 0;
       const pump = () => {
         while (sent < PARTS && channel.bufferedAmount < HIGH_WATER) {
-          channel.send(payload);
+          channel.send(PARTS_BYTES[sent] as Uint8Array<ArrayBuffer>);
           sent++;
         }
         if (sent < PARTS) setTimeout(pump, 2);
       };
-      pump();
-      await waitFor(() => bytes - start >= PART * PARTS);
-      return performance.now() - t0;
+      return measure(pump, () => receipt.bytes - start >= PART * PARTS);
     },
     close() {
       channel.close();
@@ -108,27 +147,36 @@ async function rawPair() {
 }
 
 const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
-const mbps = (ms: number) => (PART * PARTS) / 1e6 / (ms / 1000);
+const MB = (PART * PARTS) / 1e6;
 
 async function main() {
   const connector = await connectorPair();
   const raw = await rawPair();
   await connector.run(); // warm-up
   await raw.run();
-  const c: number[] = [];
-  const r: number[] = [];
+  const c: Measure[] = [];
+  const r: Measure[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     r.push(await raw.run());
     c.push(await connector.run());
   }
   connector.close();
   raw.close();
-  const cm = mbps(median(c));
-  const rm = mbps(median(r));
+  const cm = MB / (median(c.map((m) => m.ms)) / 1000);
+  const rm = MB / (median(r.map((m) => m.ms)) / 1000);
+  const ccpu = median(c.map((m) => m.cpuMs)) / MB;
+  const rcpu = median(r.map((m) => m.cpuMs)) / MB;
   console.log(`${PARTS} parts of ${PART} bytes per run, ${ROUNDS} rounds, median`);
-  console.log(`  peer connectors, Message records: ${cm.toFixed(1)} MB/s`);
-  console.log(`  raw data channel:                 ${rm.toFixed(1)} MB/s`);
-  console.log(`  ratio: ${(cm / rm).toFixed(2)} (goal: at least 0.80)`);
+  console.log(`  peer connectors, Message records: ${cm.toFixed(1)} MB/s, CPU ${ccpu.toFixed(1)} ms per MB`);
+  console.log(`  raw data channel:                 ${rm.toFixed(1)} MB/s, CPU ${rcpu.toFixed(1)} ms per MB`);
+  console.log(
+    `  ratio: ${(cm / rm).toFixed(2)} (goal: at least 0.80); CPU ${(ccpu / rcpu).toFixed(2)} x the raw channel's`,
+  );
+  const wrong = connector.receipt.wrong + raw.receipt.wrong;
+  const parts = connector.receipt.next + raw.receipt.next;
+  console.log(
+    `  ${wrong ? `WRONG: ${wrong} of ${parts} parts out of place or altered` : `all ${parts} parts exact and in order`}`,
+  );
 }
 
 main().then(

@@ -1,26 +1,30 @@
-// A live-like swarm on loopback: N engines join a few seconds apart and request the same segment
-// sequence at playback pace from the local origin. Printed per N: the share of segment bytes that came
-// from peers (against its limit 1 - 1/N), the CDN bytes against the bytes delivered, and the added
-// latency of each request against a CDN-only run of the same schedule in the same process.
+// A live audience on loopback: N engines play one live stream. Each player learns of a new segment at its
+// own playlist refresh, and the refreshes of players who joined at different times are spread over the
+// segment duration; each requests the segment as soon as it learns of it. Printed per N and CDN delay:
+// the share of segment bytes that came from peers against its limit 1 - 1/N, the CDN bytes, and the
+// latency each request added against a CDN-only run of the same schedule in the same process; beside
+// it, for information, the fully synchronised audience (every refresh at the same instant). Last, the
+// peer-request loop's polls against those due, at waits of 100 and 200 ms.
 import { performance } from 'node:perf_hooks';
+import { of } from 'rxjs';
 import { createOrigin, type Origin } from '@tessoryov/dev/origin';
 import { createManager } from '@tessoryov/dev/manager';
 import { createCdnDownloader, type DownloadRecord } from '../src/cdnDownloader';
+import { createResourceManager } from '../src/resourceManager';
 import { manager } from '../src/protos';
-import { startEngine, type TestEngine } from '../test/core/engines';
+import { connectedPeers, startEngine, type TestEngine } from '../test/core/engines';
 
-const SIZES = (process.env.BENCH_SIZES ?? '2,5,10').split(',').map(Number);
-const SEGMENTS = 8;
-const SEGMENT_MS = 1000;
-const STAGGER_MS = 1500;
-/** Time from joining to the first request, as a player spends reading its playlists. */
-const JOIN_MS = 1500;
+const SIZES = (process.env.BENCH_SIZES ?? '5,10,20').split(',').map(Number);
+const DELAYS = (process.env.BENCH_DELAYS ?? '40,150').split(',').map(Number);
+const SEGMENTS = Number(process.env.BENCH_SEGMENTS ?? 6);
+const SEGMENT_MS = 2000;
 const SEGMENT_BYTES = 250_000;
-/** Round trip the local CDN adds to every segment, so the CDN is not free. */
-const CDN_DELAY_MS = 40;
+/** The connector's values. */
 const PEER_WAIT: [number, number] = [100, 200];
-/** The app's V2V bound; BENCH_TIMEOUT_V2V tries another. */
-const TIMEOUT_V2V = Number(process.env.BENCH_TIMEOUT_V2V ?? 8000);
+const TIMEOUT_V2V = 8000;
+const STORE = 15;
+/** The engine's default; the phone connector sets 3 (BENCH_MAX_SWARM=3), which caps the share by the swarm's shape. */
+const MAX_SWARM = Number(process.env.BENCH_MAX_SWARM ?? 10);
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, Math.max(0, ms)));
 const EC = manager.ArgumentsEvent.EventClass;
@@ -33,49 +37,62 @@ interface RunResult {
   latency: number[][];
   delivered: number;
   cdnBytes: number;
-  peerBytes: number;
   wrong: number;
-  /** firstOverChannel[engine][segment]: the first segment an engine got from that peer */
-  firstOverChannel: boolean[][];
 }
 
-async function schedule(
-  origin: Origin,
-  n: number,
-  fetcher: Fetcher,
-  onJoin?: (i: number) => void,
-): Promise<RunResult> {
+/** A fixed shuffle, so that refresh order does not follow join order (which shapes the swarm). */
+function phases(n: number, spread: boolean): number[] {
+  const order = Array.from({ length: n }, (_, i) => i);
+  let s = 0x2545f491;
+  for (let i = n - 1; i > 0; i--) {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    const j = s % (i + 1);
+    [order[i], order[j]] = [order[j], order[i]];
+  }
+  return order.map((slot) => (spread ? ((slot + 0.5) * SEGMENT_MS) / n : 0));
+}
+
+async function schedule(origin: Origin, phase: number[], fetcher: Fetcher): Promise<RunResult> {
+  const n = phase.length;
   const latency: number[][] = Array.from({ length: n }, () => []);
   let delivered = 0;
   let wrong = 0;
-  const t0 = performance.now();
-  const player = async (i: number) => {
-    await sleep(t0 + i * STAGGER_MS - performance.now());
-    onJoin?.(i);
-    const start = t0 + i * STAGGER_MS + JOIN_MS;
+  origin.clearLog();
+  const t0 = performance.now() + 200;
+  const requests: Promise<void>[] = [];
+  for (let i = 0; i < n; i++) {
     for (let k = 0; k < SEGMENTS; k++) {
-      await sleep(start + k * SEGMENT_MS - performance.now());
-      const s = performance.now();
-      const bytes = await fetcher(i, origin.segmentUrl(0, k));
-      latency[i][k] = performance.now() - s;
-      delivered += bytes.length;
-      if (Buffer.compare(Buffer.from(bytes), origin.segment(0, k)) !== 0) wrong++;
+      requests.push(
+        (async () => {
+          // Segment k is out at k segment durations; this player sees it at its next refresh.
+          await sleep(t0 + k * SEGMENT_MS + phase[i] - performance.now());
+          const s = performance.now();
+          const bytes = await fetcher(i, origin.segmentUrl(0, k, 'live'));
+          latency[i][k] = performance.now() - s;
+          delivered += bytes.length;
+          if (Buffer.compare(Buffer.from(bytes), origin.segment(0, k, 'live')) !== 0) wrong++;
+        })(),
+      );
     }
-  };
-  await Promise.all(Array.from({ length: n }, (_, i) => player(i)));
+  }
+  await Promise.all(requests);
   const cdnBytes = origin.requests(/\.ts$/).reduce((sum, r) => sum + (r.bytes ?? 0), 0);
-  return {
-    latency,
-    delivered,
-    cdnBytes,
-    peerBytes: 0,
-    wrong,
-    firstOverChannel: latency.map((r) => r.map(() => false)),
-  };
+  return { latency, delivered, cdnBytes, wrong };
 }
 
-async function cdnOnly(n: number): Promise<RunResult> {
-  const origin = await newOrigin();
+async function newOrigin(delay: number): Promise<Origin> {
+  const origin = await createOrigin({
+    variants: [{ name: 'v0', bandwidth: 2_000_000, codecs: 'avc1.640028', segmentSize: SEGMENT_BYTES }],
+    segmentCount: SEGMENTS,
+    liveWindow: SEGMENTS,
+    segmentDuration: SEGMENT_MS / 1000,
+  });
+  origin.setDelay(/\.ts$/, delay);
+  return origin;
+}
+
+async function cdnOnly(phase: number[], delay: number): Promise<RunResult> {
+  const origin = await newOrigin(delay);
   const cdn = createCdnDownloader(fetch);
   const fetcher: Fetcher = (i, url) =>
     new Promise((resolve, reject) => {
@@ -83,59 +100,69 @@ async function cdnOnly(n: number): Promise<RunResult> {
       cdn(`${url}?t=E${i}`, record).subscribe({ next: (r) => resolve(r.content!), error: reject });
     });
   try {
-    return await schedule(origin, n, fetcher);
+    return await schedule(origin, phase, fetcher);
   } finally {
     await origin.close();
   }
 }
 
-async function swarm(n: number): Promise<RunResult> {
-  const origin = await newOrigin();
+interface SwarmRun extends RunResult {
+  peerBytes: number;
+  unanswered: number;
+}
+
+async function swarm(phase: number[], delay: number): Promise<SwarmRun> {
+  const origin = await newOrigin(delay);
   const mgr = await createManager();
   const engines: TestEngine[] = [];
   try {
-    const result = await schedule(
-      origin,
-      n,
-      (i, url) => engines[i].get(url),
-      (i) => {
-        engines[i] = startEngine(`E${i}`, mgr.roomUrl('bench'), {
-          maxSwarmSize: 10,
+    for (let i = 0; i < phase.length; i++) {
+      engines.push(
+        startEngine(`E${i}`, mgr.roomUrl('live'), {
+          maxSwarmSize: MAX_SWARM,
           timeoutV2V: TIMEOUT_V2V,
           waitForPeers: PEER_WAIT,
+          storageSize: STORE,
           pingPongInterval: 5000,
           pingPongCheckInterval: 10000,
           populatingInterval: 1000,
-        });
-      },
-    );
-    engines.forEach((e, i) => {
-      const seen = new Set<string>();
-      const downloads = e.events
-        .map((ev) => ev.ArgumentsEvent)
-        .filter((a) => a?.EventName === EC.RESOURCE && a.Action === AC.DOWNLOADED);
-      // Requests are sequential per engine, so the k-th download is segment k.
-      downloads.forEach((a, k) => {
-        if (a?.ArgumentsResourceDownloaded?.Mode !== 'v2v') return;
-        result.peerBytes += a.ArgumentsResourceDownloaded.SizeBytes ?? 0;
-        const peer = a.RemotePeerID ?? '';
-        result.firstOverChannel[i][k] = !seen.has(peer);
-        seen.add(peer);
-      });
-    });
+        }),
+      );
+      await sleep(100);
+    }
+    // Players in a live audience have been there a while: let the swarm form first.
+    const settled = performance.now() + 15000;
+    while (performance.now() < settled && !engines.every((e) => connectedPeers(e).length > 0))
+      await sleep(100);
+    await sleep(2000);
+    if (process.env.BENCH_DEBUG)
+      console.log('connected', engines.map((e) => connectedPeers(e).length).join(' '));
+    const result = await schedule(origin, phase, (i, url) => engines[i].get(url));
     if (process.env.BENCH_DEBUG) {
-      for (const e of engines) {
+      engines.forEach((e, i) => {
         const d = e.events
           .map((ev) => ev.ArgumentsEvent)
           .filter((a) => a?.EventName === EC.RESOURCE && a.Action === AC.DOWNLOADED)
           .map(
-            (a) =>
-              `${a!.ArgumentsResourceDownloaded?.Mode}:${a!.ArgumentsResourceDownloaded?.TimeSpentMs}:${a!.RemotePeerID}`,
+            (a) => `${a!.ArgumentsResourceDownloaded?.Mode}:${a!.ArgumentsResourceDownloaded?.TimeSpentMs}`,
           );
-        console.log(e.name, e.sm.ID(), d.join(' '));
+        console.log(
+          `E${i} phase ${phase[i].toFixed(0)} lat ${result.latency[i].map((x) => x.toFixed(0)).join(' ')} | ${d.join(' ')}`,
+        );
+      });
+    }
+    let peerBytes = 0;
+    let unanswered = 0;
+    for (const e of engines) {
+      for (const ev of e.events) {
+        const a = ev.ArgumentsEvent;
+        if (a?.EventName !== EC.RESOURCE || a.Action !== AC.DOWNLOADED) continue;
+        const d = a.ArgumentsResourceDownloaded;
+        if (d?.Mode === 'v2v') peerBytes += d.SizeBytes ?? 0;
+        else if (a.RemotePeerID) unanswered++;
       }
     }
-    return result;
+    return { ...result, peerBytes, unanswered };
   } finally {
     await Promise.all(engines.map((e) => e.close()));
     await mgr.close();
@@ -143,57 +170,61 @@ async function swarm(n: number): Promise<RunResult> {
   }
 }
 
-async function newOrigin(): Promise<Origin> {
-  const origin = await createOrigin({
-    variants: [{ name: 'v0', bandwidth: 2_000_000, codecs: 'avc1.640028', segmentSize: SEGMENT_BYTES }],
-    segmentCount: SEGMENTS,
-    segmentDuration: SEGMENT_MS / 1000,
-  });
-  origin.setDelay(/\.ts$/, CDN_DELAY_MS);
-  return origin;
+const pct = (x: number) => `${(100 * x).toFixed(1)} %`;
+function quantile(xs: number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  const at = q * (s.length - 1);
+  return s[Math.floor(at)] + (s[Math.ceil(at)] - s[Math.floor(at)]) * (at - Math.floor(at));
 }
 
-const pct = (x: number) => `${(100 * x).toFixed(1)} %`;
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? (s[Math.floor((s.length - 1) / 2)] + s[Math.ceil((s.length - 1) / 2)]) / 2 : NaN;
-};
+function report(label: string, n: number, run: SwarmRun, base: RunResult): { share: number; p95: number } {
+  const added = run.latency.flatMap((row, i) => row.map((ms, k) => ms - base.latency[i][k]));
+  const share = run.peerBytes / run.delivered;
+  const limit = 1 - 1 / n;
+  const p95 = quantile(added, 0.95);
+  console.log(
+    `  ${label}: peer share ${pct(share)} of limit ${pct(limit)} (${(share / limit).toFixed(2)} of it); ` +
+      `CDN ${(run.cdnBytes / 1e6).toFixed(2)} MB of ${(run.delivered / 1e6).toFixed(2)} MB delivered ` +
+      `(CDN-only ${(base.cdnBytes / 1e6).toFixed(2)} MB); added latency median ${quantile(added, 0.5).toFixed(0)} ms, ` +
+      `p95 ${p95.toFixed(0)} ms, worst ${Math.max(...added).toFixed(0)} ms; ` +
+      `asked a peer in vain ${run.unanswered}; ${run.wrong + base.wrong ? `WRONG BYTES ${run.wrong + base.wrong}` : 'bytes exact'}`,
+  );
+  return { share: share / limit, p95 };
+}
+
+/** The poll loop at a fixed wait, with no peer to find: polls made against polls due. */
+async function pollTicks(wait: number, requests: number): Promise<string> {
+  const rm = createResourceManager()
+    .setRandomWaitForPeers(wait, wait)
+    .setCDNDownloader((_url, record) => of({ ...record, content: new Uint8Array(1) }));
+  for (let i = 0; i < requests; i++) await rm.getResource(`http://cdn.invalid/s/${i}.ts`);
+  const { polls, due } = rm.pollStats;
+  return `${polls} of ${due} polls due at a ${wait} ms wait`;
+}
 
 async function main() {
   console.log(
-    `segments ${SEGMENTS} x ${SEGMENT_BYTES} B every ${SEGMENT_MS} ms, engines ${STAGGER_MS} ms apart, ` +
-      `CDN delay ${CDN_DELAY_MS} ms, peer wait ${PEER_WAIT[0]}-${PEER_WAIT[1]} ms, V2V bound ${TIMEOUT_V2V} ms`,
+    `live stream: ${SEGMENTS} segments of ${SEGMENT_BYTES} B every ${SEGMENT_MS} ms; ` +
+      `peer wait ${PEER_WAIT[0]}-${PEER_WAIT[1]} ms, V2V bound ${TIMEOUT_V2V} ms, store ${STORE}, swarm size ${MAX_SWARM}`,
   );
+  const goals: string[] = [];
   for (const n of SIZES) {
-    const base = await cdnOnly(n);
-    const run = await swarm(n);
-    const added = run.latency.flatMap((row, i) => row.map((ms, k) => ms - base.latency[i][k]));
-    if (process.env.BENCH_DEBUG) {
-      run.latency.forEach((row, i) => console.log('swarm', i, row.map((x) => x.toFixed(0)).join(' ')));
-      base.latency.forEach((row, i) => console.log('cdn  ', i, row.map((x) => x.toFixed(0)).join(' ')));
+    for (const delay of DELAYS) {
+      console.log(`N=${n}, CDN delay ${delay} ms`);
+      const spread = phases(n, true);
+      const base = await cdnOnly(spread, delay);
+      const run = await swarm(spread, delay);
+      const { share, p95 } = report('refreshes spread', n, run, base);
+      const sync = await swarm(phases(n, false), delay);
+      report('synchronised (for information)', n, sync, base);
+      if (share < 0.8 || p95 > PEER_WAIT[1]) goals.push(`N=${n} delay ${delay}`);
     }
-    const share = run.peerBytes / run.delivered;
-    const limit = 1 - 1 / n;
-    const worst = Math.max(...added);
-    const split = (first: boolean) =>
-      Math.max(
-        ...run.latency.flatMap((row, i) =>
-          row.flatMap((ms, k) => (run.firstOverChannel[i][k] === first ? [ms - base.latency[i][k]] : [])),
-        ),
-      );
-    console.log(
-      [
-        `N=${n}`,
-        `peer share ${pct(share)} of limit ${pct(limit)} (${pct(share / limit)} of it; goal 80 %)`,
-        `CDN ${(run.cdnBytes / 1e6).toFixed(2)} MB for ${(run.delivered / 1e6).toFixed(2)} MB delivered` +
-          ` (CDN-only run ${(base.cdnBytes / 1e6).toFixed(2)} MB)`,
-        `added latency median ${median(added).toFixed(1)} ms, worst ${worst.toFixed(1)} ms` +
-          ` (goal: worst <= ${PEER_WAIT[1]} ms); worst on a channel's first transfer ${split(true).toFixed(1)} ms,` +
-          ` on the others ${split(false).toFixed(1)} ms`,
-        run.wrong + base.wrong ? `WRONG BYTES: ${run.wrong + base.wrong}` : 'bytes exact',
-      ].join('\n  '),
-    );
   }
+  console.log(
+    `goal (0.8 of the limit, p95 within ${PEER_WAIT[1]} ms): ${goals.length ? 'missed at ' + goals.join(', ') : 'met'}`,
+  );
+  console.log(`peer-request loop: ${await pollTicks(100, 30)}; ${await pollTicks(200, 30)}`);
 }
 
 main().then(

@@ -194,20 +194,14 @@ describe('the swarm', () => {
       all.push(e);
       await until(() => !!e.sm.ID(), 5000, `${name} registered`);
     }
-    await until(() => connectedPeers(all[0]).length === 2, 15000, 'E0 full of answered peers');
-    await until(
-      () => all.every((e) => connectedPeers(e).length >= 1 || e.sm.getSwarmSize().Offer === 1),
-      15000,
-      'settled',
-    );
+    // The manager lists the least answered phones first, so no late joiner offers only to full ones.
+    await until(() => all.every((e) => connectedPeers(e).length >= 1), 15000, 'every engine paired');
     for (const e of all) {
       const size = e.sm.getSwarmSize();
       expect(size.All).toBeLessThanOrEqual(3);
       expect(size.Offer).toBeLessThanOrEqual(1);
       expect(size.Answer).toBeLessThanOrEqual(2);
     }
-    // E0 answered E1 and E2 and let later offers go unanswered.
-    expect(connectedPeers(all[0]).sort()).toEqual([all[1].sm.ID(), all[2].sm.ID()].sort());
   });
 
   test('V2V off on one engine: it takes the CDN but still uploads', async () => {
