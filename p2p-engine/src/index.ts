@@ -19,6 +19,10 @@ export {
   setEndState,
 } from './resourceManager';
 export type { ResourceSwarm, UploadJob } from './resourceManager';
+export { MalformedSegmentError } from './resourceManager';
+export { mediaKindOf, hasMediaStructure } from './mediaCheck';
+export type { MediaKind } from './mediaCheck';
+export { partialAnswerProblem } from './cdnDownloader';
 export { cdnDownload, createCdnDownloader, CdnDownloadError } from './cdnDownloader';
 export type { CDNDownloader, DownloadRecord, FetchFunction } from './cdnDownloader';
 export { ManagerConnector } from './managerConnector';

@@ -266,6 +266,26 @@ describe('DResourceManager', () => {
     expect(a.rm.freeSlots).toBe(3);
   });
 
+  test('a wall clock stepped back an hour mid-download: the duration stays the real one', async () => {
+    const { a } = pair();
+    const url = segment('/s/step.ts', bytes(100));
+    const real = Date.now.bind(Date);
+    let step = 0;
+    jest.spyOn(Date, 'now').mockImplementation(() => real() - step);
+    origin.setDelay('/s/step.ts', 50);
+    const ev = collect(a.rm.subscribeEvents());
+    const got = a.rm.getResource(url);
+    setTimeout(() => (step = 3_600_000), 20);
+    await got;
+    jest.restoreAllMocks();
+    const [down] = ofKind(ev.events, EC.RESOURCE, AC.DOWNLOADED);
+    const spent = down.ArgumentsResourceDownloaded!.TimeSpentMs!;
+    expect(spent).toBeGreaterThanOrEqual(40);
+    expect(spent).toBeLessThan(60_000);
+    // Event times stay wall-clock times, as the receiver of the events reads them.
+    expect(Number(down.ArgumentsResourceDownloaded!.Ts)).toBeLessThan(real() - 3_000_000);
+  });
+
   test('of several holders only the first in the possession map is asked', async () => {
     const a = engine('A');
     const b = engine('B');
