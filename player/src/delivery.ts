@@ -14,6 +14,9 @@ export const isPlaylistPath = (path: string) => path.endsWith('m3u8') || path.en
 
 const utf8 = new TextEncoder();
 
+/** An HLS playlist, as opposed to a WebVTT file: only playlists name URIs line by line. */
+const isHlsPlaylist = (text: string) => /^\uFEFF?\s*#EXTM3U/.test(text);
+
 /** Remembers a host of the stream: the stream URL's own, or one that a redirect of it reached. */
 export function addStreamHost(p: OvPlayerModule, url: string | undefined): void {
   const host = url ? httpHostOf(url) : undefined;
@@ -72,7 +75,7 @@ export async function answerRelayRequest(p: OvPlayerModule, { url, uuid }: Relay
       const text = await res.text();
       if (!isOk(res.status)) throw new Error(`status ${res.status}`);
       contentType = res.headers.get('content-type') ?? contentType;
-      body = blobToBase64(utf8.encode(playlistForRelay(server, readFrom, text)));
+      body = blobToBase64(utf8.encode(isHlsPlaylist(text) ? playlistForRelay(server, readFrom, text) : text));
       p.onHandleManifest(path);
     } else if (p.videoReadyForDisplay && p.isLibConnected && p.ovLibHelper) {
       const chunk = await p.ovLibHelper.getChunk(target);
@@ -97,6 +100,7 @@ async function playlistForView(p: OvPlayerModule, target: string): Promise<strin
   const { res, readFrom } = await fetchPlaylist(p, target);
   const text = await res.text();
   if (!isOk(res.status)) throw new HttpStatusError(res.status, withoutQuery(target), text);
+  if (!isHlsPlaylist(text)) return blobToBase64(utf8.encode(text));
   for (const key of keyUrls(readFrom, text)) p.keyUrls.add(withoutQuery(key));
   const out = readFrom === target ? text : rewritePlaylistUris(text, (uri) => resolveUrl(readFrom, uri));
   return blobToBase64(utf8.encode(out));

@@ -194,19 +194,31 @@ describe('Android resource requests', () => {
   });
 });
 
-describe('Android side files and OS names', () => {
+const SUBTITLES = 'WEBVTT\n\n00:00.000 --> 00:02.000\nHello, world\n';
+
+describe('side files and OS names', () => {
   it('fetches a WebVTT file from the CDN and hands it back under its path without query', async () => {
     setPlatform('android');
-    origin.setRoute('/subs/en.vtt', { body: 'WEBVTT\n' });
+    origin.setRoute('/subs/en.vtt', { body: SUBTITLES });
     const p = mountPlayer({ videoUrl: origin.masterUrl });
     await playUntil(() => p.player().isLibConnected, 'the engine start');
     const addResource = jest.spyOn(p.view()!, 'addResource');
     await act(async () => p.player().onGetResource({ url: `${origin.url}/subs/en.vtt?lang=en` }));
     expect(addResource).toHaveBeenCalledWith(
       `${origin.url}/subs/en.vtt`,
-      Buffer.from('WEBVTT\n').toString('base64'),
+      Buffer.from(SUBTITLES).toString('base64'),
     );
     expect(RecordingLibHelper.created[0].calls.some((c) => String(c.args[0]).includes('.vtt'))).toBe(false);
+    p.unmount();
+  });
+
+  it('relays a WebVTT file on iOS as it stands: its cue lines are no URIs', async () => {
+    setPlatform('ios');
+    origin.setRoute('/subs/en.vtt', { body: SUBTITLES });
+    const p = mountPlayer({ videoUrl: origin.masterUrl });
+    await until(() => !!p.view(), 'the video view');
+    const answer = await act(() => standinRelay.serve(`${standinRelay.base}${origin.url}/subs/en.vtt`));
+    expect(Buffer.from(answer.body ?? '', 'base64').toString()).toBe(SUBTITLES);
     p.unmount();
   });
 
