@@ -2,3 +2,9 @@
 import { installStandins } from '../src/native/standins';
 
 installStandins();
+
+// The device facts of the statistics reports.
+jest.mock('react-native-device-info', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-native-device-info/jest/react-native-device-info-mock'),
+);

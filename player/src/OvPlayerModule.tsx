@@ -20,7 +20,7 @@ import {
   type PlayerSetting,
   type StatSetting,
 } from './constants';
-import { addStreamHost, answerRelayRequest, answerResourceRequest } from './delivery';
+import { addStreamHost, answerRelayRequest, answerResourceRequest, isPlaylistPath } from './delivery';
 import {
   getDrm,
   metrics,
@@ -514,7 +514,9 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
     url: string;
     spentTime: number;
   }): void => {
-    if (!url.endsWith('m3u8')) metrics.sendEvent('onDownload', { bytes, timespentInMs: spentTime });
+    // Classified as the delivery does: by the path, so a tokenised playlist URL is no segment.
+    if (!isPlaylistPath(withoutQuery(url)))
+      metrics.sendEvent('onDownload', { bytes, timespentInMs: spentTime });
   };
 
   onEnd = (): void => {

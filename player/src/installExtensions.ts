@@ -3,5 +3,6 @@
 // directly and install recorders in their place.
 import './control/install';
 import './cast/install';
+import './metrics/install';
 
 export {};
