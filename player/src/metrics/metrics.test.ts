@@ -1,6 +1,8 @@
 // Playback metrics: what the events add up to in the report the collector decodes, the report timer, and
 // the window counters across a post in flight or a failed one.
 import { Platform } from 'react-native';
+// The real clock: the global one is faked along with the timers.
+import { performance } from 'node:perf_hooks';
 import { createCollector, type Collector, type ReportRecord } from '@tessoryov/dev/collector';
 import { renderHook } from '@testing-library/react-native';
 import { Metrics, getApiKey, makeID } from './Metrics';
@@ -44,7 +46,8 @@ afterEach(async () => {
 
 /** Lets the posts that are out settle: only the report interval, if running, stays armed. */
 async function settled(): Promise<void> {
-  for (let i = 0; i < 1000 && jest.getTimerCount() > (Metrics.timer ? 1 : 0); i++)
+  const deadline = performance.now() + 15000;
+  while (jest.getTimerCount() > (Metrics.timer ? 1 : 0) && performance.now() < deadline)
     await new Promise((r) => setImmediate(r));
 }
 
@@ -218,7 +221,7 @@ describe('the report timer', () => {
     expect(refused.report.data).toMatchObject({ bytesCdn: 100, cntCdn: 1 });
     collector.failWith(undefined);
     // Let the refusal reach the metrics before the next tick.
-    for (let i = 0; i < 20 && debug.mock.calls.length === 0; i++) await new Promise((r) => setImmediate(r));
+    await settled();
     expect(debug.mock.calls.map((c) => String(c[0]))).toEqual([
       `statistics report not sent: POST ${collector.url}/stats 503`,
     ]);
