@@ -44,10 +44,10 @@ afterEach(async () => {
   expect(left).toBe(0);
 });
 
-/** Lets the posts that are out settle: only the report interval, if running, stays armed. */
-async function settled(): Promise<void> {
+/** Lets the posts that are out settle: only the report timer, if one runs, stays armed. */
+async function settled(timers = Metrics.timer ? 1 : 0): Promise<void> {
   const deadline = performance.now() + 15000;
-  while (jest.getTimerCount() > (Metrics.timer ? 1 : 0) && performance.now() < deadline)
+  while (jest.getTimerCount() > timers && performance.now() < deadline)
     await new Promise((r) => setImmediate(r));
 }
 
@@ -315,8 +315,11 @@ describe('useMetrics', () => {
       agent: { apiKey: 'cfg-key', origin: 'cfg-origin', contentId: 'https://cdn.example/vod/master.m3u8' },
       data: { bytesCdn: 64, cntCdn: 1 },
     });
+    // The view's own timer stays armed; its post must be back before the clock moves on.
+    await settled(1);
     jest.advanceTimersByTime(30000);
     await collector.waitForReports(2);
+    await settled(1);
     unmount();
     await settled();
     expect(jest.getTimerCount()).toBe(0);
