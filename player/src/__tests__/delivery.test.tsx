@@ -194,6 +194,29 @@ describe('Android resource requests', () => {
   });
 });
 
+describe.each(['ios', 'android'] as const)('requests of the view on %s', (os) => {
+  it.each(['file:///etc/hosts', 'ftp://127.0.0.1/x.ts', 'data:text/plain,x.m3u8'])(
+    'refuses %s: nothing is fetched and nothing answered',
+    async (url) => {
+      setPlatform(os);
+      const p = mountPlayer({ videoUrl: origin.masterUrl });
+      await playUntil(() => p.player().videoReadyForDisplay, 'the first frame');
+      const fetched = jest.spyOn(globalThis, 'fetch');
+      const addResource = jest.spyOn(p.view()!, 'addResource');
+      const relayed = jest.spyOn(standinRelay, 'resolveRequestWithData');
+      await act(async () => {
+        if (os === 'ios') await p.player().onRelayRequest({ url, uuid: 'u1' });
+        else await p.player().onGetResource({ url });
+      });
+      // The view plays on meanwhile: only what concerns the refused URL counts.
+      expect(fetched.mock.calls.filter((c) => !String(c[0]).startsWith('http://'))).toEqual([]);
+      expect(addResource.mock.calls.filter((c) => !c[0].startsWith('http://'))).toEqual([]);
+      expect(relayed.mock.calls.filter((c) => c[0] === 'u1')).toEqual([]);
+      p.unmount();
+    },
+  );
+});
+
 const SUBTITLES = 'WEBVTT\n\n00:00.000 --> 00:02.000\nHello, world\n';
 
 describe('side files and OS names', () => {
