@@ -1,12 +1,14 @@
 // Local HLS origin for tests and `npm start`: a master playlist with a few variants, their media
 // playlists and segments with deterministic bytes, plus switches that make it misbehave the way real
 // CDNs do (redirects, tokenised redirects, status errors, delays, dropped sockets). Every request is
-// logged with its path, query and headers so that tests can tell which client asked for what.
+// logged with its path, query and headers so that tests can tell which client asked for what. Beside
+// them it serves a real test film under /media/ (media.ts), for playback in a browser.
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 // Real timers on purpose: tests drive the player with fake timers, the server must keep real time.
 import { setTimeout as realSetTimeout, clearTimeout as realClearTimeout } from 'node:timers';
 import { performance } from 'node:perf_hooks';
+import { loadMedia, serveMedia, type MediaFiles } from './media';
 
 export interface VariantSpec {
   /** Directory name of the variant, e.g. "v0". */
@@ -34,6 +36,10 @@ export interface OriginOptions {
   liveAutoAdvance?: boolean;
   /** Copy the query of a media-playlist request onto the segment URIs it lists. */
   propagateQuery?: boolean;
+  /** Segments listed in the live window of the real film's channel `/media/live/`. */
+  mediaLiveWindow?: number;
+  /** When false the film's live window moves only with `advanceLive`; it follows real time otherwise. */
+  mediaLiveClock?: boolean;
 }
 
 /** How the playlists write their URIs. */
@@ -102,6 +108,11 @@ export interface Origin {
   masterUrl: string;
   /** Live master playlist URL. */
   liveMasterUrl: string;
+  /** The real film (H.264/AAC): on-demand master, looping live master and WebVTT chapters. */
+  mediaMasterUrl: string;
+  mediaLiveMasterUrl: string;
+  mediaChaptersUrl: string;
+  media: MediaFiles;
   variants: readonly VariantSpec[];
   segmentCount: number;
   segmentDuration: number;
@@ -134,7 +145,7 @@ export interface Origin {
   setUriForm(form: UriForm | null): void;
   /** Removes every switch (routes stay). */
   clearSwitches(): void;
-  /** Moves the live window by n segments. */
+  /** Moves the live windows (of both live streams) by n segments. */
   advanceLive(n?: number): void;
   close(): Promise<void>;
 }
@@ -224,6 +235,14 @@ export async function createOrigin(options: OriginOptions = {}): Promise<Origin>
   const sockets = new Set<Socket>();
   const pendingTimers = new Set<NodeJS.Timeout>();
   let nextId = 1;
+
+  const media = loadMedia();
+  const mediaLiveWindow = options.mediaLiveWindow ?? 5;
+  const mediaLiveFirst = (): number =>
+    liveOffset +
+    (options.mediaLiveClock === false
+      ? 0
+      : Math.floor((performance.now() - started) / 1000 / media.targetDuration));
 
   const liveSequence = (): number =>
     liveOffset +
@@ -445,7 +464,9 @@ export async function createOrigin(options: OriginOptions = {}): Promise<Origin>
     } else {
       const route = routes.get(entry.path);
       if (route) answer = typeof route === 'function' ? await route(entry) : route;
-      else answer = serveStream(entry, rawQuery);
+      else
+        answer =
+          serveMedia(media, entry.path, mediaLiveFirst(), mediaLiveWindow) ?? serveStream(entry, rawQuery);
     }
     if (res.destroyed) return;
     send(res, entry, answer ?? { status: 404, body: 'not found' }, entry.method, req.headers.range, midBody);
@@ -471,6 +492,10 @@ export async function createOrigin(options: OriginOptions = {}): Promise<Origin>
     url,
     masterUrl: `${url}/vod/master.m3u8`,
     liveMasterUrl: `${url}/live/master.m3u8`,
+    mediaMasterUrl: `${url}/media/vod/master.m3u8`,
+    mediaLiveMasterUrl: `${url}/media/live/master.m3u8`,
+    mediaChaptersUrl: `${url}/media/vod/chapters.vtt`,
+    media,
     variants,
     segmentCount,
     segmentDuration,
