@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createBackoffice } from './backoffice';
+import { servePlayerPage } from './playerpage/server';
 
 type Closer = { close(): Promise<void> | void; url: string };
 
@@ -23,13 +24,32 @@ async function main(): Promise<void> {
     staticRoot: join(__dirname, '..', 'app', 'dist'),
     services: { origin: origin?.url, manager: manager?.url },
   });
+  const playerPage = await servePlayerPage({ port: port + 4 }).catch((e: unknown) => {
+    console.log(e instanceof Error ? e.message : e);
+    return undefined;
+  });
   console.log(`TessoryOv is served at ${backoffice.url}/ (open it in a phone-sized window)`);
   console.log(`  back office ${backoffice.apiUrl}`);
   if (origin) console.log(`  HLS origin  ${origin.url}`);
   if (manager) console.log(`  manager     ${manager.url}`);
   if (collector) console.log(`  statistics  ${collector.url}`);
+  if (playerPage && origin) {
+    const configUrl = backoffice.configUrl;
+    console.log(
+      `  dev player  ${playerPage.playerUrl(`${origin.url}/media/vod/master.m3u8`, { vod: true, configUrl })}`,
+    );
+    console.log(
+      `              live: ${playerPage.playerUrl(`${origin.url}/media/live/master.m3u8`, { configUrl })}`,
+    );
+  }
   const stop = async () => {
-    await Promise.all([backoffice.close(), origin?.close(), manager?.close(), collector?.close()]);
+    await Promise.all([
+      backoffice.close(),
+      origin?.close(),
+      manager?.close(),
+      collector?.close(),
+      playerPage?.close(),
+    ]);
     process.exit(0);
   };
   process.on('SIGINT', () => void stop());

@@ -1,0 +1,42 @@
+// What a page of this folder records for its browser tests and the benchmark, on window.ovPlayerPage.
+
+export interface PageRecord {
+  /** performance.now() when the page began to mount its player. */
+  mountedAt?: number;
+  /** performance.now() when the first picture was presented. */
+  firstFrameAt?: number;
+  /** URLs the video view asked the player for, in order. */
+  asked: string[];
+  /** Paths the player answered, with the size of each body. */
+  answered: { path: string; bytes: number }[];
+  /** Seeks the host asked for through the player's controller (player page only). */
+  seek?: (seconds: number) => void;
+}
+
+declare global {
+  interface Window {
+    ovPlayerPage: PageRecord;
+  }
+}
+
+export const record: PageRecord = (window.ovPlayerPage = { asked: [], answered: [] });
+
+/** Notes the first presented frame of the first video element that appears in the page. */
+export function watchFirstFrame(): void {
+  const found = (video: HTMLVideoElement) => {
+    const done = () => (record.firstFrameAt ??= performance.now());
+    if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(done);
+    else video.addEventListener('loadeddata', done, { once: true });
+  };
+  const present = document.querySelector('video');
+  if (present) return found(present);
+  const observer = new MutationObserver(() => {
+    const video = document.querySelector('video');
+    if (!video) return;
+    observer.disconnect();
+    found(video);
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+}
+
+export const query = new URLSearchParams(window.location.search);

@@ -1,0 +1,79 @@
+// Serves the built dev player page (index.html) and the bare hls.js page (bare.html) on their own port.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+
+export const PLAYER_PAGE_ROOT = join(__dirname, 'dist');
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+export interface PlayerPageServer {
+  url: string;
+  /** The player page on a stream: `vod` for content on demand, `configUrl` for the launch configuration. */
+  playerUrl(src: string, options?: { vod?: boolean; configUrl?: string }): string;
+  /** The bare hls.js page on a stream. */
+  bareUrl(src: string): string;
+  close(): Promise<void>;
+}
+
+export async function servePlayerPage(
+  options: { port?: number; host?: string } = {},
+): Promise<PlayerPageServer> {
+  if (!existsSync(join(PLAYER_PAGE_ROOT, 'index.html')))
+    throw new Error('The dev player page is not built: run `npm run build:web` first');
+  const root = normalize(PLAYER_PAGE_ROOT);
+  const sockets = new Set<Socket>();
+  const server = http.createServer((req, res) => {
+    let path: string;
+    try {
+      path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    } catch {
+      path = '/';
+    }
+    const file = normalize(join(root, path === '/' ? 'index.html' : path));
+    // Requests never leave the page's folder.
+    if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    createReadStream(file).pipe(res);
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const url = `http://${options.host ?? '127.0.0.1'}:${port}`;
+  return {
+    url,
+    playerUrl: (src, o = {}) => {
+      const q = new URLSearchParams({ src });
+      if (o.vod) q.set('vod', '1');
+      if (o.configUrl) q.set('configUrl', o.configUrl);
+      return `${url}/?${q}`;
+    },
+    bareUrl: (src) => `${url}/bare.html?${new URLSearchParams({ src })}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}

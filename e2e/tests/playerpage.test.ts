@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { createBackoffice, type Backoffice } from '@tessoryov/dev';
+import { createOrigin, type Origin } from '@tessoryov/dev/origin';
+import { servePlayerPage, type PlayerPageServer } from '@tessoryov/dev/playerpage/server';
+import { launchBrowser, PHONE } from '../lib/browser';
+import { screenshotPath } from '../lib/server';
+
+const isSegment = (path: string) => path.endsWith('.m2ts');
+const pathOf = (url: string) => new URL(url).pathname;
+
+describe('real playback on the dev player page', () => {
+  let browser: Browser;
+  let origin: Origin;
+  let backoffice: Backoffice;
+  let pages: PlayerPageServer;
+
+  before(async () => {
+    origin = await createOrigin();
+    backoffice = await createBackoffice({ services: { origin: origin.url } });
+    pages = await servePlayerPage();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await pages?.close();
+    await backoffice?.close();
+    await origin?.close();
+  });
+
+  /** Opens the player on a stream and touches the page, as a person does, so the browser lets it sound. */
+  async function open(src: string, vod: boolean) {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    // hls.js's own loader uses XMLHttpRequest and the browser's own HLS playback loads as media: neither
+    // may happen, the player fetches everything.
+    const around: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'xhr' || r.resourceType() === 'media') around.push(r.url());
+    });
+    await page.goto(pages.playerUrl(src, { vod, configUrl: backoffice.configUrl }));
+    await page.locator('video').waitFor({ state: 'attached', timeout: 20000 });
+    await page.mouse.click(195, 422);
+    return { page, around };
+  }
+
+  const currentTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+  const timeReaches = (page: Page, seconds: number) =>
+    page.waitForFunction((s) => (document.querySelector('video')?.currentTime ?? 0) > s, seconds, {
+      timeout: 30000,
+    });
+
+  /** Each segment the view asked for was answered by the player and fetched from the origin exactly once. */
+  async function assertDeliveredOnce(page: Page, around: string[]) {
+    const { asked, answered } = await page.evaluate(() => window.ovPlayerPage);
+    const askedSegments = asked.map(pathOf).filter(isSegment);
+    assert.ok(askedSegments.length >= 2, `segments asked: ${askedSegments.length}`);
+    assert.equal(new Set(askedSegments).size, askedSegments.length, 'a segment asked twice');
+    const answeredPaths = new Set(answered.map((a) => new URL(a.path).pathname));
+    for (const path of askedSegments) assert.ok(answeredPaths.has(path), `${path} never answered`);
+    const fetched = origin.log.filter((r) => isSegment(r.path));
+    assert.deepEqual(fetched.map((r) => r.path).sort(), [...askedSegments].sort());
+    assert.ok(fetched.every((r) => r.status === 200));
+    // The playlists went through the player as well.
+    assert.ok(asked.some((u) => pathOf(u).endsWith('/index.m3u8')));
+    assert.deepEqual(around, []);
+  }
+
+  it('plays the on-demand film past 3 s, every segment fetched once through the player', async () => {
+    origin.clearLog();
+    const { page, around } = await open(origin.mediaMasterUrl, true);
+    await timeReaches(page, 3);
+    const firstFrame = await page.evaluate(() => window.ovPlayerPage.firstFrameAt);
+    assert.ok(typeof firstFrame === 'number');
+    await page.screenshot({ path: screenshotPath('player-page-vod.png') });
+    await assertDeliveredOnce(page, around);
+    await page.context().close();
+  });
+
+  it('seeks where the host asks and plays on from there', async () => {
+    origin.clearLog();
+    const { page, around } = await open(origin.mediaMasterUrl, true);
+    await timeReaches(page, 1);
+    await page.evaluate(() => window.ovPlayerPage.seek?.(14));
+    await timeReaches(page, 14.5);
+    assert.ok((await currentTime(page)) < 20);
+    await assertDeliveredOnce(page, around);
+    await page.context().close();
+  });
+
+  it('plays the live channel across the end of a loop', async () => {
+    // Put the window just before the film starts again, so playback meets the discontinuity.
+    const count = origin.media.segmentCount;
+    const playlist = await (await fetch(`${origin.url}/media/live/v0/index.m3u8`)).text();
+    const first = Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(playlist)?.[1]);
+    const loop = Math.ceil((first + 4) / count) * count;
+    origin.advanceLive(loop - 4 - first);
+    origin.clearLog();
+
+    const { page, around } = await open(origin.mediaLiveMasterUrl, false);
+    await timeReaches(page, 0);
+    const start = await currentTime(page);
+    await timeReaches(page, start + 6);
+    const after = origin.log
+      .filter((r) => isSegment(r.path))
+      .map((r) => Number(/seg_(\d+)/.exec(r.path)?.[1]));
+    assert.ok(
+      after.some((n) => n > loop),
+      `segments fetched: ${after.join(' ')}, loop starts again at ${loop}`,
+    );
+    assert.equal(await page.evaluate(() => document.querySelector('video')?.paused), false);
+    await assertDeliveredOnce(page, around);
+    await page.context().close();
+  });
+});
