@@ -7,8 +7,8 @@ export interface PageRecord {
   firstFrameAt?: number;
   /** URLs the video view asked the player for, in order. */
   asked: string[];
-  /** Paths the player answered, with the size of each body. */
-  answered: { path: string; bytes: number }[];
+  /** Resources the view reported loaded (the player's answers), with their sizes. */
+  loaded: { url: string; bytes: number }[];
   /** Seeks the host asked for through the player's controller (player page only). */
   seek?: (seconds: number) => void;
 }
@@ -19,7 +19,7 @@ declare global {
   }
 }
 
-export const record: PageRecord = (window.ovPlayerPage = { asked: [], answered: [] });
+export const record: PageRecord = (window.ovPlayerPage = { asked: [], loaded: [] });
 
 /** Notes the first presented frame of the first video element that appears in the page. */
 export function watchFirstFrame(): void {

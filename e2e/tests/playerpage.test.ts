@@ -52,17 +52,24 @@ describe('real playback on the dev player page', () => {
       timeout: 30000,
     });
 
-  /** Each segment the view asked for was answered by the player and fetched from the origin exactly once. */
+  /**
+   * Each segment the view asked the player for was fetched from the origin exactly once and reached the view
+   * whole; no other segment was fetched.
+   */
   async function assertDeliveredOnce(page: Page, around: string[]) {
-    const { asked, answered } = await page.evaluate(() => window.ovPlayerPage);
+    const { asked, loaded } = await page.evaluate(() => window.ovPlayerPage);
     const askedSegments = asked.map(pathOf).filter(isSegment);
     assert.ok(askedSegments.length >= 2, `segments asked: ${askedSegments.length}`);
     assert.equal(new Set(askedSegments).size, askedSegments.length, 'a segment asked twice');
-    const answeredPaths = new Set(answered.map((a) => new URL(a.path).pathname));
-    for (const path of askedSegments) assert.ok(answeredPaths.has(path), `${path} never answered`);
     const fetched = origin.log.filter((r) => isSegment(r.path));
     assert.deepEqual(fetched.map((r) => r.path).sort(), [...askedSegments].sort());
-    assert.ok(fetched.every((r) => r.status === 200));
+    const sizes = new Map(loaded.map((l) => [pathOf(l.url), l.bytes]));
+    for (const r of fetched) {
+      assert.equal(r.status, 200);
+      // A segment still on its way when the page is read has not reached the view yet.
+      if (sizes.has(r.path)) assert.equal(sizes.get(r.path), r.bytes, r.path);
+    }
+    assert.ok(fetched.filter((r) => sizes.has(r.path)).length >= 2);
     // The playlists went through the player as well.
     assert.ok(asked.some((u) => pathOf(u).endsWith('/index.m3u8')));
     assert.deepEqual(around, []);
