@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const only = process.argv.slice(2);
 const files = [];
-for (const pkg of ['p2p-engine', 'player', 'app', 'dev']) {
+for (const pkg of ['p2p-engine', 'player', 'app', 'dev', 'e2e']) {
   const dir = join(root, pkg, 'bench');
   if (!existsSync(dir)) continue;
   for (const f of readdirSync(dir).sort()) if (f.endsWith('.bench.ts')) files.push(join(dir, f));
