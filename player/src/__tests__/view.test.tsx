@@ -59,7 +59,9 @@ describe('progress cycle', () => {
     const p = await loaded({ videoUrl: origin.liveMasterUrl });
     const player = p.player();
     await act(async () => player.onLoad({ duration: 0, currentTime: 0 }));
+    // The stand-in's own progress may have applied its short window already: start the rule afresh.
     player.duration = 1;
+    player.playerSetting.disableSeekSlider = false;
     await act(async () => player.setState({ duration: 1 }));
     await progress(player, 0, 10, window);
     expect(player.playerSetting.hideLiveOption).toBe(false);
