@@ -109,6 +109,9 @@ async function cdnOnly(phase: number[], delay: number): Promise<RunResult> {
 interface SwarmRun extends RunResult {
   peerBytes: number;
   unanswered: number;
+  /** Segments from peers, and those that took longer than the peer wait. */
+  peerHits: number;
+  slowHits: number;
 }
 
 async function swarm(phase: number[], delay: number): Promise<SwarmRun> {
@@ -153,16 +156,21 @@ async function swarm(phase: number[], delay: number): Promise<SwarmRun> {
     }
     let peerBytes = 0;
     let unanswered = 0;
+    let peerHits = 0;
+    let slowHits = 0;
     for (const e of engines) {
       for (const ev of e.events) {
         const a = ev.ArgumentsEvent;
         if (a?.EventName !== EC.RESOURCE || a.Action !== AC.DOWNLOADED) continue;
         const d = a.ArgumentsResourceDownloaded;
-        if (d?.Mode === 'v2v') peerBytes += d.SizeBytes ?? 0;
-        else if (a.RemotePeerID) unanswered++;
+        if (d?.Mode === 'v2v') {
+          peerBytes += d.SizeBytes ?? 0;
+          peerHits++;
+          if ((d.TimeSpentMs ?? 0) > PEER_WAIT[1]) slowHits++;
+        } else if (a.RemotePeerID) unanswered++;
       }
     }
-    return { ...result, peerBytes, unanswered };
+    return { ...result, peerBytes, unanswered, peerHits, slowHits };
   } finally {
     await Promise.all(engines.map((e) => e.close()));
     await mgr.close();
@@ -188,7 +196,7 @@ function report(label: string, n: number, run: SwarmRun, base: RunResult): { sha
       `CDN ${(run.cdnBytes / 1e6).toFixed(2)} MB of ${(run.delivered / 1e6).toFixed(2)} MB delivered ` +
       `(CDN-only ${(base.cdnBytes / 1e6).toFixed(2)} MB); added latency median ${quantile(added, 0.5).toFixed(0)} ms, ` +
       `p95 ${p95.toFixed(0)} ms, worst ${Math.max(...added).toFixed(0)} ms; ` +
-      `asked a peer in vain ${run.unanswered}; ${run.wrong + base.wrong ? `WRONG BYTES ${run.wrong + base.wrong}` : 'bytes exact'}`,
+      `peer segments slower than the peer wait ${run.slowHits} of ${run.peerHits}; asked a peer in vain ${run.unanswered}; ${run.wrong + base.wrong ? `WRONG BYTES ${run.wrong + base.wrong}` : 'bytes exact'}`,
   );
   return { share: share / limit, p95 };
 }

@@ -486,6 +486,8 @@ export class DResourceManager {
     for (const [pid, set] of this.resourcePosessionMap) {
       if (!this.swarmManager?.hasPeer(pid) || this.passedOver.has(pid)) {
         this.purgePeer(pid);
+        // Gone from the swarm: what it left unanswered goes with it, so the ledger stays small.
+        if (!this.passedOver.has(pid)) this.unanswered.delete(pid);
         continue;
       }
       const missed = this.unanswered.get(pid);
