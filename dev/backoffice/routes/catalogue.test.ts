@@ -63,3 +63,45 @@ describe('library map page', () => {
     expect(html).toContain('var centre = { lat: 0, long: 1 }');
   });
 });
+
+describe('search and static pages', () => {
+  let bo: Backoffice;
+  beforeAll(async () => {
+    bo = await createBackoffice();
+  });
+  afterAll(() => bo.close());
+
+  const found = async (filter: string) => {
+    const answer = await fetch(`${bo.apiUrl}pages/search?filter=${encodeURIComponent(filter)}`);
+    const body = (await answer.json()) as { contents: { data: Array<{ name: string }> } };
+    return body.contents.data.map((c) => c.name);
+  };
+
+  test.each([
+    ['orchard', ['The Quiet Orchard']],
+    ['QUIET orch', ['The Quiet Orchard']],
+    ['Órchârd', ['The Quiet Orchard']],
+    // A word of a description or a genre alone finds nothing: titles only.
+    ['drama', []],
+  ])('finds %p in titles, whatever its case and accents', async (filter, names) => {
+    expect(await found(filter)).toEqual(names);
+  });
+
+  test('a blank search lists the most popular contents', async () => {
+    expect((await found(' ')).length).toBeGreaterThan(5);
+  });
+
+  test.each(['terms', 'privacy'])(
+    'the %s page links within itself, to the web, to mail and to a phone',
+    async (slug) => {
+      const page = (await (await fetch(`${bo.apiUrl}pages/page/${slug}`)).json()) as { view: string };
+      const links = [...page.view.matchAll(/href="([^"]*)"/g)].map((m) => m[1]);
+      const ids = new Set([...page.view.matchAll(/id="([^"]*)"/g)].map((m) => m[1]));
+      const inPage = links.filter((l) => l.startsWith('#'));
+      expect(inPage.length).toBeGreaterThan(0);
+      expect(inPage.every((l) => ids.has(l.slice(1)))).toBe(true);
+      for (const kind of [/^https?:\/\//, /^mailto:/, /^tel:/])
+        expect(links.some((l) => kind.test(l))).toBe(true);
+    },
+  );
+});

@@ -85,6 +85,11 @@ function listParam(value: unknown): string[] {
   return String(value).split(',');
 }
 
+/** A text as search compares it: lower case, without accents ("Écoute" finds "ecoute" and back). */
+function folded(value: string): string {
+  return value.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
 /** Films, series, seasons, episodes and a live channel; pages, categories, ads and the programme guide. */
 export default function registerCatalogue({ app, state, services, catalogueScale }: RouteContext): void {
   const contents = new Map<string, ContentFixture>();
@@ -237,22 +242,14 @@ export default function registerCatalogue({ app, state, services, catalogueScale
 
   function search(request: FastifyRequest, byYear: boolean): Raw {
     const q = request.query as Raw;
-    const filter = String(q.filter ?? '')
-      .trim()
-      .toLowerCase();
+    const filter = folded(String(q.filter ?? '').trim());
     const wanted = new Set(listParam(q.categories));
     const pageSize = Math.max(1, Math.min(Number(q.page_size) || 20, 100));
     const page = Math.max(1, Number(q.page) || 1);
     const descending = String(q.direction ?? 'asc').toLowerCase() === 'desc';
     let found = [...topLevel].map((id) => contents.get(id)!);
     if (filter) {
-      found = found.filter((c) =>
-        [c.name, c.description, ...(c.categories ?? []).map((tag) => tag.name)].some((field) =>
-          String(field ?? '')
-            .toLowerCase()
-            .includes(filter),
-        ),
-      );
+      found = found.filter((c) => folded(c.name).includes(filter));
     }
     if (wanted.size > 0)
       found = found.filter((c) => (c.categories ?? []).some((tag) => wanted.has(String(tag.id))));
@@ -263,7 +260,7 @@ export default function registerCatalogue({ app, state, services, catalogueScale
     const data = found.slice((page - 1) * pageSize, page * pageSize).map((c) => contentRecord(c));
     const matchingCategories = filter
       ? categories
-          .filter((c) => c.name.toLowerCase().includes(filter))
+          .filter((c) => folded(c.name).includes(filter))
           .map((c) => ({ id: c.id, slug: c.slug, name: c.name }))
       : [];
     return {
