@@ -1,5 +1,216 @@
-import { RouteStandIn } from '../navigation/RouteStandIn';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, TouchableOpacity, TouchableWithoutFeedback, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { SwipeListView } from 'react-native-swipe-list-view';
+import { Icon } from '../../components/Icon';
+import { LoadingIndicator } from '../../components/kit/LoadingIndicator';
+import { SolidButton } from '../../components/kit/SolidButton';
+import { Text } from '../../components/kit/Text';
+import { TopTabLayout, type TopTab } from '../../components/kit/TopTabLayout';
+import { useTheme } from '../../components/theme';
+import { BaseThumbnailAdapter, Thumbnail, normalWidth } from '../../components/thumbnail';
+import type { WatchEntry } from '../../foundation/authTypes';
+import { BackofficeClient } from '../../foundation/BackofficeClient';
+import { sameId, type ContentItem, type Id } from '../../foundation/catalogue';
+import { shareContent } from '../../foundation/links';
+import { logger } from '../../foundation/logger';
+import { useUser } from '../../foundation/userStore';
+import type { AppNavigation } from '../navigation/routes';
+import { useLatestRequest } from './latestRequest';
 
-/** Route `MyList`, parameters: `screen` (the inner list to show, e.g. "ViewedList"). Stands in until the screen itself is built. */
-export const MyListScreen = RouteStandIn;
+/** Where an open row rests, and how far it can be pulled. */
+export const OPEN_ROW = 170;
+const MAX_PULL = 190;
+
+export type ListKey = 'favs' | 'watched';
+
+/** The content ids of one of the member's lists, once each: an entry is an id or a record with one. */
+export function listIds(list: unknown): Id[] {
+  if (!Array.isArray(list)) return [];
+  const seen = new Set<string>();
+  const ids: Id[] = [];
+  for (const entry of list) {
+    const id: unknown =
+      typeof entry === 'number'
+        ? entry
+        : entry && typeof entry === 'object'
+          ? (entry as { id?: unknown }).id
+          : entry;
+    if ((typeof id !== 'number' && typeof id !== 'string') || id === '' || seen.has(String(id))) continue;
+    seen.add(String(id));
+    ids.push(id);
+  }
+  return ids;
+}
+
+/** The watched position of the item, from the first history entry of its id; 0 without one. */
+function viewedTime(item: ContentItem, watched: WatchEntry[]): number {
+  const entry = watched.find((w) => sameId(w?.id, item.id));
+  return typeof entry?.time === 'number' ? entry.time : 0;
+}
+
+/** One tab of my list: the contents of the member's favourites or history, as rows that slide open. */
+export function MyListPanel({ listKey }: { listKey: ListKey }) {
+  const navigation = useNavigation<AppNavigation>();
+  const { user, watched, removeFav } = useUser();
+  const { brandPrimary } = useTheme().variables;
+  const ids = useMemo(() => listIds(user?.[listKey]), [user, listKey]);
+  const idsKey = ids.map(String).join(',');
+  const [items, setItems] = useState<ContentItem[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [openRow, setOpenRow] = useState('');
+  const requests = useLatestRequest();
+
+  // Loads again whenever the list itself changes, not only its length: a favourite swapped for another
+  // in one refresh shows too.
+  useEffect(() => {
+    const wanted = ids;
+    const ticket = requests.next();
+    if (wanted.length === 0) {
+      setItems([]);
+      setLoaded(true);
+      return;
+    }
+    BackofficeClient.queryContents(wanted).then(
+      (answer: unknown) => {
+        if (!requests.isLatest(ticket)) return;
+        const data = (answer as { data?: unknown } | null)?.data;
+        if (Array.isArray(data)) setItems(data as ContentItem[]);
+        else logger.error('my list: answer without contents');
+        setLoaded(true);
+      },
+      (failure: unknown) => {
+        if (!requests.isLatest(ticket)) return;
+        logger.error(failure instanceof Error ? failure.message : String(failure));
+        setLoaded(true);
+      },
+    );
+    // The ids are read through their key, so a new array of the same ids loads nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [idsKey, requests]);
+
+  // The progress of each row follows the history as it is now, without loading the contents again.
+  const adapters = useMemo(
+    () => items.map((item) => new BaseThumbnailAdapter({ ...item, viewedTime: viewedTime(item, watched) })),
+    [items, watched],
+  );
+
+  const open = useCallback((id: Id) => navigation.navigate('Content', { id }), [navigation]);
+
+  if (!loaded && items.length === 0) return <LoadingIndicator />;
+
+  return (
+    <View style={styles.panel} testID={`mylist-${listKey}`}>
+      <Text style={styles.count} testID="mylist-count">
+        {`${adapters.length} Videos`}
+      </Text>
+      <SwipeListView<BaseThumbnailAdapter>
+        data={adapters}
+        keyExtractor={(adapter) => adapter.key}
+        disableRightSwipe
+        rightOpenValue={-OPEN_ROW}
+        stopRightSwipe={-MAX_PULL}
+        closeOnRowPress={false}
+        onRowOpen={(key) => setOpenRow(key)}
+        onRowClose={(key) => setOpenRow((current) => (current === key ? '' : current))}
+        renderItem={({ item: adapter }, rowMap) => (
+          <TouchableWithoutFeedback
+            testID="mylist-row"
+            onPress={() => {
+              if (openRow === adapter.key) rowMap[adapter.key]?.closeRow();
+              else if (adapter.id !== undefined && adapter.id !== null) open(adapter.id);
+            }}
+          >
+            <View style={styles.row}>
+              <Thumbnail
+                vertical={false}
+                style={{ width: normalWidth.horizontal }}
+                image={adapter.image}
+                logo={adapter.logo}
+                progress={adapter.progress}
+              />
+              <View style={styles.texts}>
+                <TouchableOpacity
+                  testID="mylist-title"
+                  style={styles.titleLine}
+                  onPress={() => rowMap[adapter.key]?.manuallySwipeRow(-OPEN_ROW)}
+                >
+                  <Text size={16} lines={1} style={styles.title}>
+                    {adapter.title ?? ''}
+                  </Text>
+                  <Icon type="MaterialIcons" name="more-vert" size={20} color={brandPrimary} />
+                </TouchableOpacity>
+                <Text size={13} lines={3} style={styles.description}>
+                  {adapter.description ?? ''}
+                </Text>
+              </View>
+            </View>
+          </TouchableWithoutFeedback>
+        )}
+        renderHiddenItem={({ item: adapter }) => (
+          <View style={styles.actions}>
+            <SolidButton
+              primary
+              style={styles.action}
+              iconProps={{ type: 'Ionicons', name: 'play', accessibilityLabel: 'play' }}
+              onPress={() => open(adapter.id)}
+            />
+            <SolidButton
+              style={styles.action}
+              iconProps={{ type: 'Ionicons', name: 'share-social-outline', accessibilityLabel: 'share' }}
+              onPress={() => void shareContent(adapter.title)}
+            />
+            <SolidButton
+              style={styles.action}
+              iconProps={{ type: 'Ionicons', name: 'checkmark', accessibilityLabel: 'remove' }}
+              onPress={() => void removeFav(adapter.id).catch(() => undefined)}
+            />
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+function WatchList() {
+  return <MyListPanel listKey="favs" />;
+}
+
+function ViewedList() {
+  return <MyListPanel listKey="watched" />;
+}
+
+const TABS: TopTab[] = [
+  { name: 'WatchList', label: 'myWatchList', component: WatchList },
+  { name: 'ViewedList', label: 'recentlyViewed', component: ViewedList },
+];
+
+/** Route `MyList`: the member's favourites and viewing history, each in its own top tab. */
+export function MyListScreen() {
+  return (
+    <View style={styles.screen} testID="mylist-screen">
+      <TopTabLayout tabs={TABS} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black' },
+  panel: { flex: 1 },
+  count: { fontSize: 15, color: '#eeeeee', marginBottom: 10 },
+  row: { flexDirection: 'row', backgroundColor: 'black', marginBottom: 10 },
+  texts: { flex: 1, marginLeft: 12 },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1 },
+  description: { lineHeight: 18.2, color: '#cfcfcf' },
+  actions: {
+    flex: 1,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginBottom: 10,
+  },
+  action: { marginRight: 8, width: 46, height: 46, paddingHorizontal: 0 },
+});
+
 export default MyListScreen;
