@@ -2,3 +2,4 @@ export * from './logger';
 export * from './settings';
 export * from './platform';
 export * from './clock';
+export * from './segmentKey';
