@@ -19,10 +19,16 @@ async function main(): Promise<void> {
   const origin = await optionalService('origin', 'createOrigin', port + 1);
   const manager = await optionalService('manager', 'createManager', port + 2);
   const collector = await optionalService('collector', 'createCollector', port + 3);
+  const receiver = await optionalService('receiver', 'createReceiver', port + 5);
   const backoffice = await createBackoffice({
     port,
     staticRoot: join(__dirname, '..', 'app', 'dist'),
     services: { origin: origin?.url, manager: manager?.url },
+    // The engine's statistics outputs report to the local receiver and collector.
+    launchConfig: {
+      ...(receiver ? { metrics_url: receiver.url } : {}),
+      ...(collector ? { stat_collector_url: collector.url } : {}),
+    },
   });
   const playerPage = await servePlayerPage({ port: port + 4 }).catch((e: unknown) => {
     console.log(e instanceof Error ? e.message : e);
@@ -33,6 +39,7 @@ async function main(): Promise<void> {
   if (origin) console.log(`  HLS origin  ${origin.url}`);
   if (manager) console.log(`  manager     ${manager.url}`);
   if (collector) console.log(`  statistics  ${collector.url}`);
+  if (receiver) console.log(`  receiver    ${receiver.url}`);
   if (playerPage && origin) {
     const configUrl = backoffice.configUrl;
     console.log(
@@ -49,6 +56,7 @@ async function main(): Promise<void> {
       manager?.close(),
       collector?.close(),
       playerPage?.close(),
+      receiver?.close(),
     ]);
     process.exit(0);
   };

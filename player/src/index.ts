@@ -16,4 +16,6 @@ export type {
   PlayerViews,
 } from './extensions';
 export { getVersion, detectOSVersion } from './osVersion';
+export { setStatHeaders } from './p2p/statHeaders';
+export type { StatHeaders } from './p2p/statHeaders';
 export default OvPlayerModule;

@@ -4,5 +4,6 @@
 import './control/install';
 import './cast/install';
 import './metrics/install';
+import './p2p/install';
 
 export {};
