@@ -33,6 +33,8 @@ export interface LibHelperOptions extends PhonePeerConnectorOptions {
   fetch?: typeof fetch;
   newStatsReporter?: StatsReporterFactory;
   engine?: Omit<OVLibraryOptions, 'newStatsReporter'>;
+  /** Period of both statistics outputs. */
+  statsIntervalMs?: number;
 }
 
 type Listener = (arg?: unknown) => void;
@@ -131,7 +133,7 @@ export class LibHelper implements LibHelperContract {
         browserOverride: s.browserType,
         contentUrl: tokenRemover(this.playlistUrl),
       },
-      statsOutput: { enable: true, url: s.statUrl, intervalMs: 30000 },
+      statsOutput: { enable: true, url: s.statUrl, intervalMs: this.options.statsIntervalMs ?? 30000 },
       statsCollectorOutput: {
         serverUrl: s.statsCollectorOutputUrl,
         userId: this.uniqueId,
