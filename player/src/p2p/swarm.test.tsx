@@ -33,8 +33,23 @@ class TrackedPeerConnection extends (wrtc.RTCPeerConnection as unknown as RTCPee
 class ObservedLibHelper extends LibHelper {
   static made: ObservedLibHelper[] = [];
   readonly got = new Map<string, Uint8Array>();
+  /** CDN fetches not settled, by their signal. */
+  readonly fetching = new Set<AbortSignal>();
   constructor(...args: ConstructorParameters<typeof LibHelper>) {
-    super(args[0], args[1], args[2], args[3], { statsIntervalMs: 1500 });
+    const fetching = new Set<AbortSignal>();
+    super(args[0], args[1], args[2], args[3], {
+      statsIntervalMs: 1500,
+      fetch: (async (url: string, init: RequestInit) => {
+        const signal = init.signal!;
+        fetching.add(signal);
+        try {
+          return await fetch(url, init);
+        } finally {
+          fetching.delete(signal);
+        }
+      }) as typeof fetch,
+    });
+    this.fetching = fetching;
     ObservedLibHelper.made.push(this);
   }
   override async getChunk(url: string) {
@@ -235,5 +250,55 @@ describe('players on one live stream', () => {
     }
     for (const p of players) p.unmount();
     await flush();
+  });
+});
+
+describe('unmount during start-up', () => {
+  const connectedOrPairing = (h: LibHelper) => (h.lib.getSwarmManager()?.getPeerInfo().size ?? 0) > 0;
+  test.each<[string, () => Promise<ReturnType<typeof mountPlayer>[]>]>([
+    [
+      'the manager connection and the master playlist read',
+      async () => {
+        origin.setDelay('/live/master.m3u8', 500);
+        const p = mountPlayer({ videoUrl: masterFor('p1'), configUrl: config(), vod: false });
+        await until(() => ObservedLibHelper.made.length === 1, 'the connector');
+        return [p];
+      },
+    ],
+    [
+      'the registration, unanswered',
+      async () => {
+        mgr.setAnswerDelay(60000);
+        const p = await mount('p1');
+        await until(() => mgr.connections.some((c) => c.frames.length > 0), 'a registration sent');
+        return [p];
+      },
+    ],
+    [
+      'the pairing of two players',
+      async () => {
+        const players = [await mount('p1'), await mount('p2')];
+        await until(() => ObservedLibHelper.made.every(connectedOrPairing), 'a pairing under way', 20000);
+        return players;
+      },
+    ],
+    [
+      'a segment request on its way from the CDN',
+      async () => {
+        const p = await mount('p1');
+        await until(() => cdnSegments('p1').length === 3, 'the first window');
+        origin.setDelay(/\.ts$/, 60000);
+        origin.advanceLive(1);
+        await until(() => origin.requests(/v0_3\.ts$/).length === 1, 'the request at the origin');
+        return [p];
+      },
+    ],
+  ])('%s leaves no socket, channel or timer', async (_step, reach) => {
+    const players = await reach();
+    for (const p of players) p.unmount();
+    await flush();
+    await until(() => mgr.connections.every((c) => c.closed), 'the manager connections to close');
+    // A download still waiting for the CDN is cut off, so its socket goes with it.
+    for (const h of ObservedLibHelper.made) expect([...h.fetching].every((s) => s.aborted)).toBe(true);
   });
 });
