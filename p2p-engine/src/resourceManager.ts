@@ -31,6 +31,7 @@ import {
 import { hasMediaStructure, mediaKindOf, type MediaKind } from './mediaCheck';
 import { SwarmErrorsType, type PeerMessage, type SwarmResult } from './swarmManager';
 import { engineEvent, type EngineEvent } from './statsCollectors';
+import { segmentKey } from './utils/segmentKey';
 
 export { cdnDownload };
 export type { CDNDownloader, DownloadRecord, RequestHeaders, MediaKind };
@@ -155,10 +156,8 @@ export function setEndState(
   return record;
 }
 
-export function defaultRemoveToken(url: string): string {
-  const q = url.indexOf('?');
-  return q < 0 ? url : url.slice(0, q);
-}
+/** The key of a resource: its URL without the token (the one key function the connector uses too). */
+export const defaultRemoveToken = segmentKey;
 
 /** A segment from a peer that is not one the wire allows, or not of the stream's kind. */
 export class MalformedSegmentError extends Error {

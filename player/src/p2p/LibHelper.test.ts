@@ -8,8 +8,9 @@ import {
   type RTCPeerConnectionConstructor,
   type WebSocketConstructor,
   type WebSocketLike,
+  type DownloadRecord,
 } from '@tessoryov/p2p-engine';
-import { SilentPeerConnection } from '../../../p2p-engine/test/transport/silentPeerConnection';
+import { SilentPeerConnection } from '@tessoryov/p2p-engine/test-helpers';
 import { clearGlobalStore } from '../globalStore';
 import { Logger, LoggerHelper } from '../Logger';
 import { defaultPlayerSetting } from '../constants';
@@ -230,7 +231,7 @@ describe('CDN downloader', () => {
   afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
   const download = (h: LibHelper, path: string) => {
-    const record = { url: tokenRemover(`${base}${path}`), startTimestamp: Date.now() };
+    const record: DownloadRecord = { url: tokenRemover(`${base}${path}`), startTimestamp: Date.now() };
     const stream = h.cdnDownloader(`${base}${path}`, record);
     return { record, done: lastValueFrom(stream) };
   };

@@ -224,7 +224,7 @@ describe('players on one live stream', () => {
     await flush();
   });
 
-  test.each([
+  test.each<[string, { vod?: boolean; v2v?: string }]>([
     ['on demand', { vod: true }],
     ['peer exchange off', { v2v: 'off' }],
   ])('%s: every player takes every segment from the CDN', async (_what, opts) => {
