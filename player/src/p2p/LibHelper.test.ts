@@ -11,11 +11,13 @@ import {
   type DownloadRecord,
 } from '@tessoryov/p2p-engine';
 import { SilentPeerConnection } from '@tessoryov/p2p-engine/test-helpers';
+import '../installExtensions';
+import { playerExtensions } from '../extensions';
 import { clearGlobalStore } from '../globalStore';
 import { Logger, LoggerHelper } from '../Logger';
 import { defaultPlayerSetting } from '../constants';
 import { getVersion } from '../osVersion';
-import { LibHelper, tokenRemover } from './LibHelper';
+import { LibHelper, createLibHelper, tokenRemover } from './LibHelper';
 import { setStatHeaders } from './statHeaders';
 
 class ClosedSocket implements WebSocketLike {
@@ -261,5 +263,11 @@ describe('CDN downloader', () => {
     await new Promise((r) => setTimeout(r, 20));
     await h.close();
     await expect(done).rejects.toThrow();
+  });
+});
+
+describe("the player's entry", () => {
+  test('installs the engine connector', () => {
+    expect(playerExtensions.createLibHelper).toBe(createLibHelper);
   });
 });

@@ -185,14 +185,20 @@ describe('players on one live stream', () => {
     }
     expect(cdnSegments('p1')).toEqual(expect.arrayContaining(fresh.map(segmentPath)));
 
-    // The receiver: one report per player and interval, with the manager's ids and the downloads.
+    // The receiver: reports of every player under its manager id, counting the later players' peer
+    // downloads (each report counts its own window, so the sum covers them all once the windows close).
     const ids = [a, b, c].map((h) => h.lib.getSwarmManager()!.ID());
+    const peerDownloads = (id: string | undefined) =>
+      receiver
+        .reports()
+        .filter((r) => r.get('id') === id)
+        .reduce((n, r) => n + r.counts.v2v, 0);
     await until(
       () =>
         ids.every((id) =>
           receiver.reports().some((r) => r.get('id') === id && Number(r.metrics.swarmSize) >= 1),
-        ),
-      'receiver reports of the full swarm',
+        ) && peerDownloads(ids[1]) + peerDownloads(ids[2]) >= 2 * fresh.length,
+      'receiver reports of the swarm and its peer downloads',
     );
     const reports = receiver.reports();
     expect(reports[0].metrics.protocol).toBe('hls');
@@ -202,22 +208,17 @@ describe('players on one live stream', () => {
     expect(
       new Set(reports.map((r) => `${r.get('os')} ${r.get('b')} ${r.get('or')} ${r.get('vod')}`)),
     ).toEqual(new Set(['and_old appandroid_rn library.local f']));
-    const peerDownloads = (id: string | undefined) =>
-      reports.filter((r) => r.get('id') === id).reduce((n, r) => n + r.counts.v2v, 0);
-    expect(peerDownloads(ids[1]) + peerDownloads(ids[2])).toBeGreaterThanOrEqual(2 * fresh.length - 1);
 
     // The collector: the engine's reports, with the peer bytes and the identity of each player.
+    const p2pBytes = () => collector.reports().reduce((n, r) => n + (r.report.data?.bytesP2p ?? 0), 0);
+    const agents = () => collector.reports().map((r) => r.report.agent!);
     await until(
-      () => collector.reports().filter((r) => (r.report.data?.bytesP2p ?? 0) > 0).length >= 2,
-      'collector reports with peer bytes',
+      () => p2pBytes() >= 2 * fresh.length * 40000 && ids.every((id) => agents().some((g) => g.pid === id)),
+      'collector reports of every player with the peer bytes',
     );
-    const agents = collector.reports().map((r) => r.report.agent!);
-    expect(new Set(agents.map((g) => `${g.userId} ${g.userAgent} ${g.apiKey} ${g.origin}`))).toEqual(
+    expect(new Set(agents().map((g) => `${g.userId} ${g.userAgent} ${g.apiKey} ${g.origin}`))).toEqual(
       new Set(['device-7 app_android/14 ov_platform_TessoryOv live library.local']),
     );
-    expect(ids.every((id) => agents.some((g) => g.pid === id))).toBe(true);
-    const p2pBytes = collector.reports().reduce((n, r) => n + (r.report.data?.bytesP2p ?? 0), 0);
-    expect(p2pBytes).toBeGreaterThanOrEqual((2 * fresh.length - 1) * 40000);
 
     first.unmount();
     for (const p of later) p.unmount();
