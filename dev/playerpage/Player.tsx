@@ -2,18 +2,25 @@
 // video view asks the player for, and each resource the view then reports loaded, before the player's own
 // handlers take them.
 import React from 'react';
+import MaterialIcons from '@react-native-vector-icons/material-icons';
 import { OvPlayerModule } from '@tessoryov/player';
 import { record } from './record';
+
+// The controls draw from this glyph set; a browser has its font only once the page asks for it.
+(MaterialIcons as { loadFont?: () => void }).loadFont?.();
 
 export interface PlayerProps {
   src: string;
   vod: boolean;
   configUrl?: string;
   title: string;
+  /** URL of a WebVTT chapters document for the controls. */
+  chaptersUrl?: string;
 }
 
-export default function Player({ src, vod, configUrl, title }: PlayerProps) {
+export default function Player({ src, vod, configUrl, title, chaptersUrl }: PlayerProps) {
   const ref = React.useRef<OvPlayerModule>(null);
+  const [chapters, setChapters] = React.useState<string>();
   const playerStates = React.useMemo(
     () => ({
       onGetResource: (e: { url: string }) => {
@@ -31,6 +38,17 @@ export default function Player({ src, vod, configUrl, title }: PlayerProps) {
     record.seek = (seconds) =>
       ref.current?.playerController?._onSeek({ seekTime: seconds, isAbsolute: true });
   }, []);
+  React.useEffect(() => {
+    if (!chaptersUrl) return;
+    let current = true;
+    fetch(chaptersUrl)
+      .then((res) => (res.ok ? res.text() : Promise.reject(new Error(`chapters: ${res.status}`))))
+      .then((text) => current && setChapters(text))
+      .catch((e: unknown) => console.warn(e instanceof Error ? e.message : e));
+    return () => {
+      current = false;
+    };
+  }, [chaptersUrl]);
   return (
     <OvPlayerModule
       ref={ref}
@@ -38,6 +56,7 @@ export default function Player({ src, vod, configUrl, title }: PlayerProps) {
       videoTitle={title}
       vod={vod}
       configUrl={configUrl}
+      chapters={chapters}
       playerStates={playerStates}
     />
   );

@@ -1,5 +1,5 @@
-// Dev player page: mounts the player on ?src=<stream URL>, with &vod=1 for content on demand and
-// &configUrl=<launch configuration URL>. The player and hls.js load in their own chunk as it mounts.
+// Dev player page: mounts the player on ?src=<stream URL>, with &vod=1 for content on demand,
+// &configUrl=<launch configuration URL>, &chapters=<WebVTT chapters URL> and &title=<title>. The player and hls.js load in their own chunk as it mounts.
 import React, { Suspense } from 'react';
 import { AppRegistry, View } from 'react-native';
 import { query, record, watchFirstFrame } from './record';
@@ -15,6 +15,7 @@ function PlayerPage() {
           vod={['1', 'true'].includes(query.get('vod') ?? '')}
           configUrl={query.get('configUrl') ?? undefined}
           title={query.get('title') ?? 'Test film'}
+          chaptersUrl={query.get('chapters') ?? undefined}
         />
       </Suspense>
     </View>
