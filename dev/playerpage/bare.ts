@@ -9,7 +9,10 @@ watchFirstFrame();
 void import('hls.js').then(({ default: Hls }) => {
   const level = query.get('level');
   const hls = new Hls(level === null ? {} : { startLevel: Number(level) });
-  if (level !== null) hls.autoLevelCapping = Number(level);
+  if (level !== null)
+    hls.on(Hls.Events.MANIFEST_PARSED, () => {
+      hls.autoLevelCapping = Number(level);
+    });
   hls.loadSource(query.get('src') ?? '');
   hls.attachMedia(video);
   void video.play().catch(() => undefined);

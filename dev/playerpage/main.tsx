@@ -1,15 +1,25 @@
 // Dev player page: mounts the player on ?src=<stream URL>, with &vod=1 for content on demand,
-// &configUrl=<launch configuration URL>, &chapters=<WebVTT chapters URL> and &title=<title>. The player and hls.js load in their own chunk as it mounts.
-import React, { Suspense } from 'react';
+// &configUrl=<launch configuration URL>, &chapters=<WebVTT chapters URL> and &title=<title>. The player and
+// hls.js load in their own chunk as it mounts.
+import React from 'react';
 import { AppRegistry, View } from 'react-native';
+import type { PlayerProps } from './Player';
 import { query, record, watchFirstFrame } from './record';
 
-const Player = React.lazy(() => import('./Player'));
-
+// A plain dynamic import, not React.lazy: React holds back content that resolves behind a Suspense
+// fallback for a moment (some 300 ms), which would delay the player's start by as much.
 function PlayerPage() {
+  const [Player, setPlayer] = React.useState<React.ComponentType<PlayerProps>>();
+  React.useEffect(() => {
+    let mounted = true;
+    void import('./Player').then((m) => mounted && setPlayer(() => m.default));
+    return () => {
+      mounted = false;
+    };
+  }, []);
   return (
     <View style={{ flex: 1, backgroundColor: '#000' }} testID="player-page">
-      <Suspense fallback={null}>
+      {Player ? (
         <Player
           src={query.get('src') ?? ''}
           vod={['1', 'true'].includes(query.get('vod') ?? '')}
@@ -17,7 +27,7 @@ function PlayerPage() {
           title={query.get('title') ?? 'Test film'}
           chaptersUrl={query.get('chapters') ?? undefined}
         />
-      </Suspense>
+      ) : null}
     </View>
   );
 }
