@@ -18,4 +18,8 @@ export type {
 export { getVersion, detectOSVersion } from './osVersion';
 export { setStatHeaders } from './p2p/statHeaders';
 export type { StatHeaders } from './p2p/statHeaders';
+export { LockControl, registerLockControl, setMediaControls } from './lockControl';
+export type { LockHandle, LockRegistration, LockEpisode, MediaControls } from './lockControl';
+export { VastPlayer } from './VastPlayer';
+export type { VastPlayerHandle, VastPlayerProps } from './VastPlayer';
 export default OvPlayerModule;

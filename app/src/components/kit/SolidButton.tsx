@@ -24,6 +24,7 @@ export interface SolidButtonProps {
   loading?: boolean;
   rightPadder?: boolean;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
 const noop = () => undefined;
@@ -37,6 +38,7 @@ export function SolidButton({
   loading = false,
   rightPadder = false,
   style,
+  testID,
 }: SolidButtonProps) {
   const { brandPrimary, brandPrimary1 } = useTheme().variables;
   let caption: ReactNode = null;
@@ -46,6 +48,7 @@ export function SolidButton({
   return (
     <TouchableOpacity
       accessibilityRole="button"
+      testID={testID}
       onPress={onPress}
       style={[
         styles.base,

@@ -1,5 +1,353 @@
-import { RouteStandIn } from '../navigation/RouteStandIn';
+// The content page: loads a film, series or channel, resolves its stream, switches between the page and
+// the player, and posts the watching position while the player runs.
+import React, { Component } from 'react';
+import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
+import { LoadingIndicator } from '../../components/kit/LoadingIndicator';
+import { variables } from '../../components/theme/variables';
+import type { UserRecord } from '../../foundation/authTypes';
+import { BackofficeClient } from '../../foundation/BackofficeClient';
+import { sameId, type AdRecord, type ContentItem, type Id } from '../../foundation/catalogue';
+import { showMessage } from '../../foundation/messages';
+import { showRateDialog } from '../../foundation/rating';
+import { authentication } from '../../foundation/singletons';
+import { useUser } from '../../foundation/userStore';
+import { lockToPortraitForPhones } from '../navigation/orientation';
+import type { AppNavigation } from '../navigation/routes';
+import {
+  drmOptions,
+  getContent,
+  isDeviceLimit,
+  nextSelection,
+  pickAd,
+  replaceStreamUrl,
+  selectedId,
+  type DrmVariant,
+  type FlatEntry,
+  type Selection,
+} from './contentLogic';
+import { ContentView } from './ContentView';
+import { PlayerWrapper, type PlayerWrapperHost } from './PlayerWrapper';
 
-/** Route `Content`, parameters: `id`; from thumbnails also `name`, `description`, `access`, `price`. Stands in until the screen itself is built. */
-export const ContentScreen = RouteStandIn;
+export const HEARTBEAT_MS = 30000;
+const MIN_HEADER = 46;
+
+export interface ContentParams {
+  id: Id;
+  name?: string;
+  description?: string;
+  access?: unknown;
+  price?: unknown;
+  type?: string;
+  disableAutoSelectEpisode?: boolean;
+  [field: string]: unknown;
+}
+
+export interface ContentScreenProps {
+  navigation: AppNavigation;
+  route: { key: string; name: string; params?: ContentParams };
+  user?: UserRecord | null;
+  onPlayerUnmount: (id: Id | undefined, time: number) => void;
+}
+
+interface State {
+  content: ContentItem | null;
+  episode: ContentItem | null;
+  subcontents: FlatEntry[];
+  selectedEpisode: Selection;
+  playerUrl: string;
+  isFullScreen: boolean;
+  drm: DrmVariant;
+  selectedAd: AdRecord | null;
+  loading: boolean;
+  headerHeight: number;
+  /** A new player is built for every stream; this tells them apart. */
+  playerKey: number;
+}
+
+export class ContentScreenView extends Component<ContentScreenProps, State> {
+  override state: State = {
+    content: null,
+    episode: null,
+    subcontents: [],
+    selectedEpisode: [],
+    playerUrl: '',
+    isFullScreen: false,
+    drm: {},
+    selectedAd: null,
+    loading: false,
+    headerHeight: MIN_HEADER,
+    playerKey: 0,
+  };
+
+  currentWatchingTime = 0;
+  updateViewTimer: ReturnType<typeof setTimeout> | undefined;
+  isTrailer = false;
+  /** The item whose stream the player plays: the heartbeat posts under its id, whatever is selected since. */
+  playingItem: ContentItem | null = null;
+  private signedIn = false;
+  private subscribed = false;
+  private mounted = false;
+  private loads = 0;
+  private selections = 0;
+  private player: PlayerWrapperHost | null = null;
+  private unsubscribers: (() => void)[] = [];
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    const { navigation } = this.props;
+    navigation.setOptions({ headerTransparent: true });
+    this.unsubscribers = [
+      navigation.addListener('focus', () => this.checkIsLogin()),
+      navigation.addListener('blur', () => {
+        this.player?.pause();
+        this.setTabBarAndHeaderVisible(true);
+      }),
+    ];
+    void this.loadData();
+  }
+
+  override componentDidUpdate(prev: ContentScreenProps, prevState: State): void {
+    const a = prev.route.params;
+    const b = this.props.route.params;
+    if (a?.type !== b?.type || !sameId(a?.id, b?.id)) void this.loadData();
+    const before = prevState.episode ?? prevState.content;
+    const now = this.state.episode ?? this.state.content;
+    if (before !== now && (before?.id !== now?.id || before === null)) this.setState({ selectedAd: pickAd(now) });
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    this.props.navigation.setOptions({ headerTransparent: false });
+    if (this.updateViewTimer !== undefined) clearTimeout(this.updateViewTimer);
+    this.updateViewTimer = undefined;
+    for (const off of this.unsubscribers) off();
+  }
+
+  private get currentItem(): ContentItem | null {
+    return this.state.episode ?? this.state.content;
+  }
+
+  loadData = async (): Promise<void> => {
+    const params = this.props.route.params ?? ({} as ContentParams);
+    if (params.type === 'youtube') {
+      this.setState({ content: params as ContentItem });
+      return;
+    }
+    const load = ++this.loads;
+    this.signedIn = !!authentication.token;
+    this.subscribed = authentication.isSubscribed;
+    this.setState({ loading: true });
+    const base = { description: params.description, name: params.name, access: params.access, price: params.price, id: params.id };
+    try {
+      const record = (await BackofficeClient.queryContent(params.id)) as ContentItem;
+      if (!this.mounted || load !== this.loads) return;
+      const resolved = await this.resolve(record);
+      if (!this.mounted || load !== this.loads) return;
+      const content = { ...clean(base), ...resolved } as ContentItem;
+      if (content.type === 'playlist') {
+        const { subcontents, selectedEpisode } = getContent(content);
+        if (subcontents.length === 0) showMessage(`No content in playlist ${content.name ?? ''}`);
+        this.setState({ subcontents });
+        if (!params.disableAutoSelectEpisode) void this.setSelectedEpisode(selectedEpisode, subcontents);
+      }
+      this.setState({ content });
+      void this.dispatchWatchingAction();
+    } catch {
+      // A content that cannot be loaded leaves the page empty.
+    } finally {
+      if (this.mounted && load === this.loads) this.setState({ loading: false });
+    }
+  };
+
+  checkIsLogin = (): void => {
+    const signedIn = !!authentication.token;
+    if (signedIn !== this.signedIn || authentication.isSubscribed !== this.subscribed) void this.loadData();
+  };
+
+  /** Stream resolution, keeping the protected variant found as the page's DRM settings. */
+  private async resolve<T extends ContentItem>(item: T): Promise<T> {
+    const { item: resolved, drm } = await replaceStreamUrl(item);
+    if (drm && this.mounted) this.setState({ drm });
+    return resolved;
+  }
+
+  setSelectedEpisode = async (selection: Selection, list: FlatEntry[] = this.state.subcontents): Promise<void> => {
+    const request = ++this.selections;
+    this.setState({ selectedEpisode: selection });
+    const id = selectedId(selection);
+    const entry = list.find((e) => sameId(e.id, id));
+    if (!entry) return;
+    const episode = await this.resolve({ ...entry });
+    // Only the latest selection's answer is applied.
+    if (this.mounted && request === this.selections) this.setState({ episode });
+  };
+
+  updatePlayerUrl = async (url?: string, episode?: ContentItem | null, isTrailer = false): Promise<void> => {
+    let resolved: ContentItem | undefined;
+    if (episode) {
+      resolved = await this.resolve({ ...episode });
+      if (!this.mounted) return;
+      if (!resolved.stream_url) showMessage('noStreamUrl');
+    }
+    const playerUrl = resolved?.stream_url || url || '';
+    this.setTabBarAndHeaderVisible(!playerUrl);
+    this.isTrailer = isTrailer;
+    if (playerUrl) this.playingItem = resolved ?? this.currentItem;
+    if (!playerUrl && this.state.playerUrl) lockToPortraitForPhones();
+    this.setState((s) => ({
+      playerUrl,
+      isFullScreen: !!playerUrl,
+      playerKey: playerUrl ? s.playerKey + 1 : s.playerKey,
+      episode: resolved ?? s.episode,
+    }));
+  };
+
+  exitPlayerMode = (lockPortrait?: boolean): void => {
+    if (lockPortrait) lockToPortraitForPhones();
+    void this.updatePlayerUrl();
+  };
+
+  /** After the end of an item: the next entry plays on a new player, else the page comes back. */
+  goToNextEpisode = async (): Promise<boolean> => {
+    const next = nextSelection(this.state.selectedEpisode, this.state.subcontents);
+    if (!next) {
+      this.exitPlayerMode(true);
+      return false;
+    }
+    await this.setSelectedEpisode(next);
+    const entry = this.state.episode;
+    if (entry?.stream_url && sameId(entry.id, selectedId(next))) {
+      // The finished stream's position was posted when its player closed; the new one starts at 0.
+      this.currentWatchingTime = 0;
+      this.playingItem = entry;
+      this.setState((s) => ({ playerUrl: entry.stream_url ?? '', playerKey: s.playerKey + 1 }));
+    }
+    return true;
+  };
+
+  dispatchWatchingAction = async (resetTime = false): Promise<void> => {
+    if (this.updateViewTimer !== undefined) clearTimeout(this.updateViewTimer);
+    this.updateViewTimer = undefined;
+    const id = this.playingItem?.id;
+    if (this.state.playerUrl && this.currentWatchingTime > 0 && id !== undefined) {
+      try {
+        await BackofficeClient.watching(id, { time: this.currentWatchingTime });
+      } catch (failure) {
+        if (isDeviceLimit(failure)) {
+          showMessage('multipleDeviceErrorMsg');
+          this.exitPlayerMode();
+        }
+      }
+    }
+    if (resetTime) this.currentWatchingTime = 0;
+    // A page that closed while the post was on its way arms nothing.
+    if (!this.mounted) return;
+    if (this.updateViewTimer !== undefined) clearTimeout(this.updateViewTimer);
+    this.updateViewTimer = setTimeout(() => void this.dispatchWatchingAction(), HEARTBEAT_MS);
+  };
+
+  setTabBarAndHeaderVisible = (visible: boolean): void => {
+    this.props.navigation.setOptions({ headerShown: visible });
+  };
+
+  private onPlayerUnmount = (): void => {
+    this.props.onPlayerUnmount(this.playingItem?.id, this.isTrailer ? 0 : this.currentWatchingTime);
+    this.currentWatchingTime = 0;
+  };
+
+  renderPlayer() {
+    const { playerUrl, drm, selectedAd, content, playerKey } = this.state;
+    if (!playerUrl) return null;
+    const item = this.playingItem ?? this.currentItem ?? ({} as ContentItem);
+    const isDrm = !!drm.isDrm;
+    return (
+      <PlayerWrapper
+        key={playerKey}
+        forwardedRef={(host) => {
+          this.player = host;
+        }}
+        videoUrl={playerUrl}
+        episode={item}
+        isTrailer={this.isTrailer}
+        adTagUrl={selectedAd?.protocol_link}
+        playerSetting={{ disablePortraitView: true }}
+        onBackButtonPress={() => this.exitPlayerMode()}
+        onCurrentTimeChange={(seconds) => {
+          this.currentWatchingTime = this.isTrailer ? 0 : Math.floor(seconds);
+        }}
+        onPlayStateChange={(playing) => {
+          if (!playing) void this.dispatchWatchingAction(true);
+        }}
+        onEnd={() =>
+          void this.goToNextEpisode().then((next) => {
+            if (!next) void showRateDialog();
+          })
+        }
+        onPlayerUnmount={this.onPlayerUnmount}
+        playerProps={{
+          drm: isDrm ? drmOptions(drm) : undefined,
+          videoPicture: content?.vertical_image || content?.poster_image || content?.tile_image,
+          vod: true,
+          onHandleChromecast: isDrm ? () => showMessage('This content is not available yet for Chromecast.') : undefined,
+        }}
+      />
+    );
+  }
+
+  override render() {
+    const { content, episode, selectedEpisode, isFullScreen, loading, headerHeight } = this.state;
+    const player = this.renderPlayer();
+    return (
+      <View style={[styles.screen, isFullScreen ? styles.black : null]} testID="content-screen">
+        <View style={{ height: isFullScreen ? 0 : headerHeight, backgroundColor: variables.brandSecondary }} />
+        <ScrollView bounces={!isFullScreen} contentContainerStyle={{ minHeight: Dimensions.get('window').height }}>
+          {content ? (
+            <ContentView
+              content={content}
+              episode={episode ?? content}
+              selectedEpisode={selectedEpisode}
+              navigation={this.props.navigation}
+              startPlaying={this.startPlaying}
+              setSelectedEpisode={this.selectFromView}
+              user={this.props.user}
+            />
+          ) : null}
+        </ScrollView>
+        {player ? <View style={styles.playerLayer}>{player}</View> : null}
+        {loading ? <LoadingIndicator /> : null}
+      </View>
+    );
+  }
+
+  private startPlaying = (url: string, episode?: ContentItem | null, isTrailer?: boolean): void =>
+    void this.updatePlayerUrl(url, episode, isTrailer);
+
+  private selectFromView = (selection: Selection): void => void this.setSelectedEpisode(selection);
+}
+
+const clean = (record: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined));
+
+/** The route `Content`: the page with the signed-in member, and the last post when a player closes. */
+export function ContentScreen(props: Omit<ContentScreenProps, 'user' | 'onPlayerUnmount'>) {
+  const { user, refreshUser } = useUser();
+  const onPlayerUnmount = async (id: Id | undefined, time: number) => {
+    lockToPortraitForPhones();
+    if (!time || id === undefined) return;
+    try {
+      await BackofficeClient.watching(id, { time });
+      await refreshUser();
+    } catch {
+      // The next heartbeat or page load tells the back office again.
+    }
+  };
+  return <ContentScreenView {...props} user={user} onPlayerUnmount={(id, time) => void onPlayerUnmount(id, time)} />;
+}
+
 export default ContentScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  black: { backgroundColor: '#000' },
+  playerLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10, backgroundColor: '#000' },
+});

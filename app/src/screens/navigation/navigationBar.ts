@@ -14,3 +14,19 @@ export function setNavigationBarColor(color: string): void {
     // A bar that keeps its colour is no reason to stop the app.
   }
 }
+
+type VisibilityBridge = { hideNavigationBar?: () => unknown; showNavigationBar?: () => unknown };
+
+function visibility(call: keyof VisibilityBridge): void {
+  if (Platform.OS !== 'android') return;
+  const bridge = NativeModules.NavigationBarColor as VisibilityBridge | undefined;
+  try {
+    void Promise.resolve(bridge?.[call]?.()).catch(() => undefined);
+  } catch {
+    // The bar stays as it is.
+  }
+}
+
+/** Hides the Android navigation bar while the player fills the screen. */
+export const hideNavigationBar = (): void => visibility('hideNavigationBar');
+export const showNavigationBar = (): void => visibility('showNavigationBar');
