@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { createBackoffice, type Backoffice } from '@tessoryov/dev';
+import { createOrigin, type Origin } from '@tessoryov/dev/origin';
+import { launchBrowser, PHONE } from '../lib/browser';
+import { screenshotPath, WEB_ROOT } from '../lib/server';
+
+const MEMBER = { email: 'reader@tessoryov.test', password: 'library-demo' };
+const WAIT = { timeout: 20000 };
+const isSegment = (path: string) => path.endsWith('.m2ts') || path.endsWith('.ts') || path.endsWith('.m4s');
+
+describe('content page and playback in the browser', () => {
+  let browser: Browser;
+  let origin: Origin;
+  let backoffice: Backoffice;
+
+  before(async () => {
+    origin = await createOrigin();
+    backoffice = await createBackoffice({ staticRoot: WEB_ROOT, services: { origin: origin.url } });
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backoffice?.close();
+    await origin?.close();
+  });
+
+  const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+
+  /** A signed-in member on a content page, opened from the home section titled `section` (its `index`th item). */
+  async function openContent(section: string, index: number): Promise<Page> {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    await page.goto(`${backoffice.url}/`);
+    await page.getByText('LOG IN', { exact: true }).click(WAIT);
+    await page.getByTestId('signin-email').fill(MEMBER.email);
+    await page.getByTestId('signin-password').fill(MEMBER.password);
+    await page.getByText('SIGN IN', { exact: true }).click();
+    await visible(page, 'home-section').first().waitFor(WAIT);
+    const shelf = page.locator('[data-testid="home-section"]:visible', { hasText: section }).first();
+    await shelf.scrollIntoViewIfNeeded();
+    await shelf.getByTestId('carousel-item').nth(index).click();
+    await visible(page, 'content-view').waitFor(WAIT);
+    return page;
+  }
+
+  const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+  const timeReaches = (page: Page, seconds: number) =>
+    page.waitForFunction((s) => (document.querySelector('video')?.currentTime ?? 0) > s, seconds, { timeout: 40000 });
+
+  it('WATCH NOW plays the film through the player; leaving posts the position under its id', async () => {
+    origin.clearLog();
+    const page = await openContent('Films', 0);
+    await page.screenshot({ path: screenshotPath('content-page.png') });
+    await visible(page, 'watch-now').click();
+    await page.locator('video').waitFor({ state: 'attached', ...WAIT });
+    await page.mouse.click(195, 422);
+    await timeReaches(page, 3);
+    await page.screenshot({ path: screenshotPath('content-playing.png') });
+    const segments = origin.log.filter((r) => isSegment(r.path)).map((r) => r.path);
+    assert.ok(segments.length >= 2, `segments: ${segments.length}`);
+    assert.equal(new Set(segments).size, segments.length, 'a segment fetched twice');
+
+    const before = await videoTime(page);
+    await page.evaluate(() => {
+      const v = document.querySelector('video');
+      if (v) v.currentTime = v.currentTime + 6;
+    });
+    await timeReaches(page, before + 5);
+
+    backoffice.log.length = 0;
+    // The player's back button leaves player mode (tap to show the controls first).
+    await page.mouse.click(195, 300);
+    await page.getByTestId('control-back').click({ force: true });
+    await visible(page, 'content-view').waitFor(WAIT);
+    await page.waitForFunction(() => !document.querySelector('video'), undefined, WAIT);
+    const post = backoffice.log.find((r) => r.method === 'POST' && r.path === '/api/actions/watching/101');
+    assert.ok(post, 'no watching post for the film');
+    assert.ok(Number((post.body as { time?: number }).time) >= 3);
+    await page.context().close();
+  });
+
+  it('a live channel plays', async () => {
+    const page = await openContent('Live now', 0);
+    await visible(page, 'watch-now').click();
+    await page.locator('video').waitFor({ state: 'attached', ...WAIT });
+    await page.mouse.click(195, 422);
+    const start = await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0, undefined, {
+      timeout: 40000,
+    });
+    assert.ok(start);
+    await page.context().close();
+  });
+
+  it('a geoblocked film keeps the page as it was, with no WATCH NOW and no message', async () => {
+    const page = await openContent('Films', 4);
+    await page.waitForTimeout(500);
+    assert.equal(await visible(page, 'watch-now').count(), 0);
+    assert.equal(await page.getByText('Failed to get video source', { exact: false }).count(), 0);
+    await page.context().close();
+  });
+});
