@@ -1,28 +1,10 @@
 // The iOS ad view laid over the player: it plays VAST ads and asks the host to pause and resume the
 // content around them. Where the build has no such view, nothing is drawn and the commands do nothing.
 import React, { forwardRef, useImperativeHandle, useRef } from 'react';
-import {
-  findNodeHandle,
-  requireNativeComponent,
-  UIManager,
-  type HostComponent,
-  type StyleProp,
-  type ViewProps,
-  type ViewStyle,
-} from 'react-native';
+import { findNodeHandle, requireNativeComponent, UIManager, type HostComponent } from 'react-native';
+import type { VastPlayerHandle, VastPlayerProps } from './vastPlayerTypes';
 
-export interface VastPlayerProps extends ViewProps {
-  adTagUrl?: string;
-  contentCurrentTime?: number;
-  onPauseRequest?: () => void;
-  onResumeRequest?: () => void;
-  style?: StyleProp<ViewStyle>;
-}
-
-export interface VastPlayerHandle {
-  contentDidFinishPlaying(): void;
-  destroyAds(): void;
-}
+export type { VastPlayerHandle, VastPlayerProps } from './vastPlayerTypes';
 
 const VIEW = 'VastPlayer';
 
@@ -34,7 +16,8 @@ type NativeProps = Omit<VastPlayerProps, 'onPauseRequest' | 'onResumeRequest'> &
 let native: HostComponent<NativeProps> | null | undefined;
 function nativeView(): HostComponent<NativeProps> | null {
   if (native === undefined) {
-    const present = typeof UIManager.hasViewManagerConfig === 'function' && UIManager.hasViewManagerConfig(VIEW);
+    const present =
+      typeof UIManager.hasViewManagerConfig === 'function' && UIManager.hasViewManagerConfig(VIEW);
     native = present ? requireNativeComponent<NativeProps>(VIEW) : null;
   }
   return native;
@@ -47,7 +30,8 @@ export const VastPlayer = forwardRef<VastPlayerHandle, VastPlayerProps>(function
     const command = (name: string) => {
       const node = findNodeHandle(view.current);
       if (!Native || node === null) return;
-      const config = UIManager.getViewManagerConfig(VIEW) as { Commands?: Record<string, number> } | undefined;
+      const config = UIManager.getViewManagerConfig(VIEW) as
+        { Commands?: Record<string, number> } | undefined;
       const id = config?.Commands?.[name];
       if (id !== undefined) UIManager.dispatchViewManagerCommand(node, id, []);
     };

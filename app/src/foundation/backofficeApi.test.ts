@@ -6,7 +6,7 @@ import { BackofficeError } from './BackofficeError';
 import { config } from './launchConfig';
 
 const ORIGIN = 'http://origin.test';
-const VOD = `${ORIGIN}/vod/master.m3u8`;
+const VOD = `${ORIGIN}/media/vod/master.m3u8`;
 
 let bo: Backoffice;
 let token: { token: string; refreshToken: string };
@@ -679,7 +679,7 @@ describe('error answers the callers recognise', () => {
   test('the live channel answers its live stream', async () => {
     await expect(BackofficeClient.queryStreamUrl(300)).resolves.toEqual({
       status: 200,
-      data: `${ORIGIN}/live/master.m3u8`,
+      data: `${ORIGIN}/media/live/master.m3u8`,
     });
   });
 

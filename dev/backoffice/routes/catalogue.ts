@@ -304,17 +304,17 @@ export default function registerCatalogue({ app, state, services, catalogueScale
     if (!content) return reply.code(404).send({ error: 'CONTENT_NOT_FOUND' });
     const flags = content.stream ?? {};
     const unprotected = flags.hls_unprotected
-      ? { stream_url: '{{ORIGIN}}/vod/master.m3u8', license_url: '' }
+      ? { stream_url: '{{ORIGIN}}/media/vod/master.m3u8', license_url: '' }
       : null;
     const info = flags.drm
       ? {
           is_drm: true,
           hls_widevine: {
-            stream_url: '{{ORIGIN}}/vod/master.m3u8',
+            stream_url: '{{ORIGIN}}/media/vod/master.m3u8',
             license_url: '{{BASE}}/api/drm/widevine/license',
           },
           hls_fairplay: {
-            stream_url: '{{ORIGIN}}/vod/master.m3u8',
+            stream_url: '{{ORIGIN}}/media/vod/master.m3u8',
             license_url: '{{BASE}}/api/drm/fairplay/license',
             certificate_url: '{{BASE}}/api/drm/fairplay/certificate',
           },
@@ -340,7 +340,7 @@ export default function registerCatalogue({ app, state, services, catalogueScale
     if (flags.geoblocked) return text(reply, 401, 'NOT_AUTHORIZED: geoblocking');
     // A content with a stream of its own (the live channel) answers that one; the others share the film.
     const own = typeof content.stream_url === 'string' && content.stream_url ? content.stream_url : undefined;
-    const url = flags.broken ? 'about:blank' : addresses(own ?? '{{ORIGIN}}/vod/master.m3u8', request);
+    const url = flags.broken ? 'about:blank' : addresses(own ?? '{{ORIGIN}}/media/vod/master.m3u8', request);
     if ((request.query as Raw).mode === 'link') return text(reply, 200, url);
     return reply.send({ stream_url: url });
   });

@@ -110,7 +110,14 @@ export const LockControl = {
   release(): void {
     const m = media();
     m.handleAudioInterruptions(false);
-    for (const c of ['play', 'pause', 'stop', 'changePlaybackPosition', 'skipForward', 'skipBackward'] as const)
+    for (const c of [
+      'play',
+      'pause',
+      'stop',
+      'changePlaybackPosition',
+      'skipForward',
+      'skipBackward',
+    ] as const)
       m.off(c);
     m.stopControl();
     cancelTimer();

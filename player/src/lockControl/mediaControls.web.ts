@@ -13,7 +13,8 @@ const ACTIONS: Partial<Record<MediaCommand, MediaSessionAction>> = {
 };
 
 export function platformMediaControls(): MediaControls {
-  const session = typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
+  const session =
+    typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
   let duration = 0;
   const set = (command: MediaCommand, handler: MediaSessionActionHandler | null) => {
     const action = ACTIONS[command];

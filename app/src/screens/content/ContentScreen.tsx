@@ -1,6 +1,6 @@
 // The content page: loads a film, series or channel, resolves its stream, switches between the page and
 // the player, and posts the watching position while the player runs.
-import React, { Component } from 'react';
+import React, { Component, Suspense } from 'react';
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 import { LoadingIndicator } from '../../components/kit/LoadingIndicator';
 import { variables } from '../../components/theme/variables';
@@ -26,7 +26,8 @@ import {
   type Selection,
 } from './contentLogic';
 import { ContentView } from './ContentView';
-import { PlayerWrapper, type PlayerWrapperHost } from './PlayerWrapper';
+import { PlayerHost as PlayerWrapper } from './playerHost';
+import type { PlayerWrapperHost } from './PlayerWrapper';
 
 export const HEARTBEAT_MS = 30000;
 const MIN_HEADER = 46;
@@ -79,11 +80,29 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
     playerKey: 0,
   };
 
-  currentWatchingTime = 0;
   updateViewTimer: ReturnType<typeof setTimeout> | undefined;
   isTrailer = false;
-  /** The item whose stream the player plays: the heartbeat posts under its id, whatever is selected since. */
-  playingItem: ContentItem | null = null;
+  /**
+   * One per player: the item whose stream it plays and its last position. The heartbeat and the last post
+   * go under that item's id, whatever is selected meanwhile.
+   */
+  private session: { item: ContentItem | null; time: number; trailer: boolean } = {
+    item: null,
+    time: 0,
+    trailer: false,
+  };
+
+  get currentWatchingTime(): number {
+    return this.session.time;
+  }
+
+  set currentWatchingTime(seconds: number) {
+    this.session.time = seconds;
+  }
+
+  get playingItem(): ContentItem | null {
+    return this.session.item;
+  }
   private signedIn = false;
   private subscribed = false;
   private mounted = false;
@@ -112,7 +131,8 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
     if (a?.type !== b?.type || !sameId(a?.id, b?.id)) void this.loadData();
     const before = prevState.episode ?? prevState.content;
     const now = this.state.episode ?? this.state.content;
-    if (before !== now && (before?.id !== now?.id || before === null)) this.setState({ selectedAd: pickAd(now) });
+    if (before !== now && (before?.id !== now?.id || before === null))
+      this.setState({ selectedAd: pickAd(now) });
   }
 
   override componentWillUnmount(): void {
@@ -137,7 +157,13 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
     this.signedIn = !!authentication.token;
     this.subscribed = authentication.isSubscribed;
     this.setState({ loading: true });
-    const base = { description: params.description, name: params.name, access: params.access, price: params.price, id: params.id };
+    const base = {
+      description: params.description,
+      name: params.name,
+      access: params.access,
+      price: params.price,
+      id: params.id,
+    };
     try {
       const record = (await BackofficeClient.queryContent(params.id)) as ContentItem;
       if (!this.mounted || load !== this.loads) return;
@@ -171,7 +197,10 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
     return resolved;
   }
 
-  setSelectedEpisode = async (selection: Selection, list: FlatEntry[] = this.state.subcontents): Promise<void> => {
+  setSelectedEpisode = async (
+    selection: Selection,
+    list: FlatEntry[] = this.state.subcontents,
+  ): Promise<void> => {
     const request = ++this.selections;
     this.setState({ selectedEpisode: selection });
     const id = selectedId(selection);
@@ -192,7 +221,7 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
     const playerUrl = resolved?.stream_url || url || '';
     this.setTabBarAndHeaderVisible(!playerUrl);
     this.isTrailer = isTrailer;
-    if (playerUrl) this.playingItem = resolved ?? this.currentItem;
+    if (playerUrl) this.session = { item: resolved ?? this.currentItem, time: 0, trailer: isTrailer };
     if (!playerUrl && this.state.playerUrl) lockToPortraitForPhones();
     this.setState((s) => ({
       playerUrl,
@@ -217,9 +246,8 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
     await this.setSelectedEpisode(next);
     const entry = this.state.episode;
     if (entry?.stream_url && sameId(entry.id, selectedId(next))) {
-      // The finished stream's position was posted when its player closed; the new one starts at 0.
-      this.currentWatchingTime = 0;
-      this.playingItem = entry;
+      // A new player for the next stream; the finished one posts its own last position as it closes.
+      this.session = { item: entry, time: 0, trailer: false };
       this.setState((s) => ({ playerUrl: entry.stream_url ?? '', playerKey: s.playerKey + 1 }));
     }
     return true;
@@ -250,15 +278,11 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
     this.props.navigation.setOptions({ headerShown: visible });
   };
 
-  private onPlayerUnmount = (): void => {
-    this.props.onPlayerUnmount(this.playingItem?.id, this.isTrailer ? 0 : this.currentWatchingTime);
-    this.currentWatchingTime = 0;
-  };
-
   renderPlayer() {
     const { playerUrl, drm, selectedAd, content, playerKey } = this.state;
     if (!playerUrl) return null;
-    const item = this.playingItem ?? this.currentItem ?? ({} as ContentItem);
+    const session = this.session;
+    const item = session.item ?? this.currentItem ?? ({} as ContentItem);
     const isDrm = !!drm.isDrm;
     return (
       <PlayerWrapper
@@ -273,7 +297,7 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
         playerSetting={{ disablePortraitView: true }}
         onBackButtonPress={() => this.exitPlayerMode()}
         onCurrentTimeChange={(seconds) => {
-          this.currentWatchingTime = this.isTrailer ? 0 : Math.floor(seconds);
+          session.time = session.trailer ? 0 : Math.floor(seconds);
         }}
         onPlayStateChange={(playing) => {
           if (!playing) void this.dispatchWatchingAction(true);
@@ -283,12 +307,17 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
             if (!next) void showRateDialog();
           })
         }
-        onPlayerUnmount={this.onPlayerUnmount}
+        onPlayerUnmount={() => {
+          this.props.onPlayerUnmount(session.item?.id, session.trailer ? 0 : session.time);
+          session.time = 0;
+        }}
         playerProps={{
           drm: isDrm ? drmOptions(drm) : undefined,
           videoPicture: content?.vertical_image || content?.poster_image || content?.tile_image,
           vod: true,
-          onHandleChromecast: isDrm ? () => showMessage('This content is not available yet for Chromecast.') : undefined,
+          onHandleChromecast: isDrm
+            ? () => showMessage('This content is not available yet for Chromecast.')
+            : undefined,
         }}
       />
     );
@@ -299,8 +328,13 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
     const player = this.renderPlayer();
     return (
       <View style={[styles.screen, isFullScreen ? styles.black : null]} testID="content-screen">
-        <View style={{ height: isFullScreen ? 0 : headerHeight, backgroundColor: variables.brandSecondary }} />
-        <ScrollView bounces={!isFullScreen} contentContainerStyle={{ minHeight: Dimensions.get('window').height }}>
+        <View
+          style={{ height: isFullScreen ? 0 : headerHeight, backgroundColor: variables.brandSecondary }}
+        />
+        <ScrollView
+          bounces={!isFullScreen}
+          contentContainerStyle={{ minHeight: Dimensions.get('window').height }}
+        >
           {content ? (
             <ContentView
               content={content}
@@ -313,7 +347,11 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
             />
           ) : null}
         </ScrollView>
-        {player ? <View style={styles.playerLayer}>{player}</View> : null}
+        {player ? (
+          <View style={styles.playerLayer}>
+            <Suspense fallback={null}>{player}</Suspense>
+          </View>
+        ) : null}
         {loading ? <LoadingIndicator /> : null}
       </View>
     );
@@ -341,7 +379,13 @@ export function ContentScreen(props: Omit<ContentScreenProps, 'user' | 'onPlayer
       // The next heartbeat or page load tells the back office again.
     }
   };
-  return <ContentScreenView {...props} user={user} onPlayerUnmount={(id, time) => void onPlayerUnmount(id, time)} />;
+  return (
+    <ContentScreenView
+      {...props}
+      user={user}
+      onPlayerUnmount={(id, time) => void onPlayerUnmount(id, time)}
+    />
+  );
 }
 
 export default ContentScreen;
@@ -349,5 +393,13 @@ export default ContentScreen;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   black: { backgroundColor: '#000' },
-  playerLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10, backgroundColor: '#000' },
+  playerLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 10,
+    backgroundColor: '#000',
+  },
 });

@@ -1,7 +1,15 @@
 // The content page below the player: poster, title and facts, description, credits, actions and the
 // episodes, related videos and details tabs.
 import React, { memo, useCallback, useMemo } from 'react';
-import { Image, ScrollView, StyleSheet, Text as RNText, View, type ImageStyle, type ViewStyle } from 'react-native';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text as RNText,
+  View,
+  type ImageStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Icon } from '../../components/Icon';
 import { PickerSelect } from '../../components/kit/PickerSelect';
 import { SolidButton } from '../../components/kit/SolidButton';
@@ -209,9 +217,11 @@ function ContentViewImpl({
     () => (
       <View style={styles.tab}>
         <RNText style={styles.text}>{content.description ?? ''}</RNText>
-        {['directors', 'actors', 'genres', 'countries', 'languages-audio', 'languages-subtitles'].map((slug) => (
-          <CreditRow key={slug} content={content} slug={slug} navigation={navigation} />
-        ))}
+        {['directors', 'actors', 'genres', 'countries', 'languages-audio', 'languages-subtitles'].map(
+          (slug) => (
+            <CreditRow key={slug} content={content} slug={slug} navigation={navigation} />
+          ),
+        )}
         {content.metadata?.display_provider ? (
           <RNText style={styles.text}>
             {translate('productionCompanies')}
@@ -252,7 +262,9 @@ function ContentViewImpl({
             </View>
           ) : null}
           {seasons.length > 0 ? <RNText style={styles.text}>{`${seasons.length} seasons`}</RNText> : null}
-          {!isPlaylist && content.duration ? <RNText style={styles.text}>{durationText(content.duration)}</RNText> : null}
+          {!isPlaylist && content.duration ? (
+            <RNText style={styles.text}>{durationText(content.duration)}</RNText>
+          ) : null}
           {!isPlaylist ? <Progress content={content} color={variables.brandPrimary} /> : null}
         </View>
         <RNText style={styles.text} numberOfLines={3}>
@@ -262,7 +274,9 @@ function ContentViewImpl({
           <CreditRow key={slug} content={content} slug={slug} navigation={navigation} />
         ))}
         <ScrollView horizontal style={s.actions} showsHorizontalScrollIndicator={false}>
-          {streamUrl ? <SolidButton testID="watch-now" label="WATCH NOW" primary rightPadder onPress={watchNow} /> : null}
+          {streamUrl ? (
+            <SolidButton testID="watch-now" label="WATCH NOW" primary rightPadder onPress={watchNow} />
+          ) : null}
           {content.trailer_stream_url ? (
             <SolidButton
               testID="trailer"
@@ -301,7 +315,18 @@ const styles = StyleSheet.create({
   progressRow: { flexDirection: 'row', alignItems: 'center' },
   progressBar: { width: 45, height: 5, borderWidth: 0.5, borderColor: TEXT, marginRight: 6 },
   tab: { flex: 1, padding: 12 },
-  episodesHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  seasonBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: '#fff', paddingHorizontal: 6 },
+  episodesHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
+  seasonBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#fff',
+    paddingHorizontal: 6,
+  },
   seasonName: { maxWidth: 150 },
 });

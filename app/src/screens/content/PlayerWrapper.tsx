@@ -73,7 +73,10 @@ export function writeStatHeaders(): void {
   setStatHeaders({ ...headers, 'user-agent': agent ?? '' });
 }
 
-class Host extends Component<PlayerWrapperProps & { primaryColor: string }, State> implements PlayerWrapperHost {
+class Host
+  extends Component<PlayerWrapperProps & { primaryColor: string }, State>
+  implements PlayerWrapperHost
+{
   override state: State = { adsVisible: false, contentCurrentTime: 0, controlVisible: false };
   private player = createRef<OvPlayerModule>();
   private ads = createRef<VastPlayerHandle>();
@@ -218,7 +221,8 @@ class Host extends Component<PlayerWrapperProps & { primaryColor: string }, Stat
 
 export function PlayerWrapper(props: PlayerWrapperProps) {
   const style = useStyle('Orvanta.PlayerWrapper', DEFAULTS);
-  const primaryColor = (props.style as { primaryColor?: string } | undefined)?.primaryColor ?? style.primaryColor;
+  const primaryColor =
+    (props.style as { primaryColor?: string } | undefined)?.primaryColor ?? style.primaryColor;
   return <Host {...props} primaryColor={primaryColor} />;
 }
 

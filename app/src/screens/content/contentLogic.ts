@@ -75,7 +75,8 @@ export function nextSelection(selection: Selection, subcontents: FlatEntry[]): S
   const next = [...selection];
   next[candidate.deep] = candidate.id;
   const after = subcontents[at + 2];
-  if (candidate.type === 'playlist' && after?.type === 'video' && after.deep > candidate.deep) next[after.deep] = after.id;
+  if (candidate.type === 'playlist' && after?.type === 'video' && after.deep > candidate.deep)
+    next[after.deep] = after.id;
   return next;
 }
 
@@ -96,7 +97,9 @@ const bodyText = (failure: unknown) => {
  * The item with its stream: the platform's protected variant, else the unprotected one, else the proxied
  * stream address. Never fails; an item it cannot resolve comes back unchanged.
  */
-export async function replaceStreamUrl<T extends ContentItem>(item: T): Promise<{ item: T; drm?: DrmVariant }> {
+export async function replaceStreamUrl<T extends ContentItem>(
+  item: T,
+): Promise<{ item: T; drm?: DrmVariant }> {
   const resolvable =
     item?.id !== undefined &&
     item.id !== null &&
@@ -134,7 +137,10 @@ export function drmOptions(drm: DrmVariant | undefined): DrmOptions | undefined 
 }
 
 /** One of the item's ads with a VAST tag, drawn at random, or null. */
-export function pickAd(item: ContentItem | null | undefined, random: () => number = Math.random): AdRecord | null {
+export function pickAd(
+  item: ContentItem | null | undefined,
+  random: () => number = Math.random,
+): AdRecord | null {
   const ads = (Array.isArray(item?.ads) ? item.ads : []).filter((ad) => !!ad?.protocol_link);
   return ads.length ? ads[Math.min(ads.length - 1, Math.floor(random() * ads.length))] : null;
 }
@@ -145,7 +151,8 @@ export const isDeviceLimit = (failure: unknown): boolean =>
 
 /** "59s", "1min", "1h 30min"; empty for what is not a number. */
 export function durationText(value: unknown): string {
-  const v = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  const v =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
   if (!Number.isFinite(v)) return '';
   const n = Math.trunc(v);
   if (n > 60 && n < 3600) return `${Math.floor(n / 60)}min`;
@@ -161,7 +168,10 @@ export function seasonsAndEpisodes(
   const contents = Array.isArray(content?.contents) ? content.contents : [];
   const seasons = contents.filter((c) => c?.type === 'playlist');
   const season = seasons.find((s) => sameId(s.id, selection[0]));
-  const inSeason = (Array.isArray(season?.contents) ? season.contents : []).map((e) => ({ ...e, parent: season!.id }));
+  const inSeason = (Array.isArray(season?.contents) ? season.contents : []).map((e) => ({
+    ...e,
+    parent: season!.id,
+  }));
   return { seasons, episodes: [...inSeason, ...contents.filter((c) => c?.type === 'video')] };
 }
 

@@ -1,0 +1,5 @@
+// Phones bundle the player with the app.
+import { PlayerWrapper } from './PlayerWrapper';
+import type { PlayerHostComponent } from './playerHost.types';
+
+export const PlayerHost: PlayerHostComponent = PlayerWrapper;
