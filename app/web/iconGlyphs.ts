@@ -70,12 +70,19 @@ export function iconGlyphs(sets: Record<string, GlyphSet> = ICON_SETS): Plugin {
       // Stand-ins that survive minification; renderChunk puts the cut map and the font's address there.
       return `export const glyphMap = JSON.parse(${JSON.stringify(mapMark(name))});\nexport const fontUrl = ${JSON.stringify(fontMark(name))};\n`;
     },
-    async renderChunk(code) {
-      const present = Object.keys(sets).filter((name) => code.includes(mapMark(name)));
-      if (present.length === 0) return null;
-      const literals = quotedWords(code);
-      let out = code;
-      for (const name of present) {
+    // After every chunk is rendered: glyph names may stand in chunks that load later (the player's), so the
+    // names are gathered from all of them before the maps and fonts are cut.
+    async generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+      const holders = chunks.filter((chunk) =>
+        Object.keys(sets).some((name) => chunk.code.includes(mapMark(name))),
+      );
+      if (holders.length === 0) return;
+      const literals = new Set<string>();
+      for (const chunk of chunks) for (const word of quotedWords(chunk.code)) literals.add(word);
+      for (const name of Object.keys(sets)) {
+        const users = holders.filter((chunk) => chunk.code.includes(mapMark(name)));
+        if (users.length === 0) continue;
         const set = sets[name];
         const map = usedGlyphs(JSON.parse(readFileSync(require.resolve(set.glyphMap), 'utf8')), literals);
         const text = [...new Set(Object.values(map))].map((cp) => String.fromCodePoint(cp)).join('');
@@ -85,13 +92,18 @@ export function iconGlyphs(sets: Record<string, GlyphSet> = ICON_SETS): Plugin {
         const hash = createHash('sha256').update(font).digest('hex').slice(0, 8);
         const fileName = `${assetsDir}/${name}-${hash}.woff2`;
         this.emitFile({ type: 'asset', fileName, source: font });
-        out = out
-          .replace(quoted(mapMark(name)), () => JSON.stringify(JSON.stringify(map)))
-          .replace(quoted(fontMark(name)), () => JSON.stringify(`${base}${fileName}`));
+        for (const chunk of users) {
+          chunk.code = chunk.code
+            .replace(quoted(mapMark(name)), () => JSON.stringify(JSON.stringify(map)))
+            .replace(quoted(fontMark(name)), () => JSON.stringify(`${base}${fileName}`));
+        }
       }
-      const left = present.find((name) => out.includes(mapMark(name)) || out.includes(fontMark(name)));
-      if (left) this.error(`The ${left} glyph set was not filled in`);
-      return { code: out, map: null };
+      const left = holders.find((chunk) =>
+        Object.keys(sets).some(
+          (name) => chunk.code.includes(mapMark(name)) || chunk.code.includes(fontMark(name)),
+        ),
+      );
+      if (left) this.error(`A glyph set was not filled in in ${left.fileName}`);
     },
   };
 }

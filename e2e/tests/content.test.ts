@@ -48,7 +48,9 @@ describe('content page and playback in the browser', () => {
 
   const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
   const timeReaches = (page: Page, seconds: number) =>
-    page.waitForFunction((s) => (document.querySelector('video')?.currentTime ?? 0) > s, seconds, { timeout: 40000 });
+    page.waitForFunction((s) => (document.querySelector('video')?.currentTime ?? 0) > s, seconds, {
+      timeout: 40000,
+    });
 
   it('WATCH NOW plays the film through the player; leaving posts the position under its id', async () => {
     origin.clearLog();
@@ -63,22 +65,24 @@ describe('content page and playback in the browser', () => {
     assert.ok(segments.length >= 2, `segments: ${segments.length}`);
     assert.equal(new Set(segments).size, segments.length, 'a segment fetched twice');
 
+    // The controls: a tap shows them, forward 10 s seeks, the back button leaves player mode.
     const before = await videoTime(page);
-    await page.evaluate(() => {
-      const v = document.querySelector('video');
-      if (v) v.currentTime = v.currentTime + 6;
-    });
-    await timeReaches(page, before + 5);
-
-    backoffice.log.length = 0;
-    // The player's back button leaves player mode (tap to show the controls first).
     await page.mouse.click(195, 300);
-    await page.getByTestId('control-back').click({ force: true });
+    await page.getByTestId('control-forward10').click();
+    await timeReaches(page, before + 9);
+    backoffice.log.length = 0;
+    await page.getByTestId('control-back').click();
     await visible(page, 'content-view').waitFor(WAIT);
     await page.waitForFunction(() => !document.querySelector('video'), undefined, WAIT);
-    const post = backoffice.log.find((r) => r.method === 'POST' && r.path === '/api/actions/watching/101');
-    assert.ok(post, 'no watching post for the film');
-    assert.ok(Number((post.body as { time?: number }).time) >= 3);
+    const watchingPost = () =>
+      backoffice.log.find((r) => r.method === 'POST' && r.path === '/api/actions/watching/101');
+    for (let i = 0; i < 100 && !watchingPost(); i++) await new Promise((r) => setTimeout(r, 100));
+    const post = watchingPost();
+    assert.ok(
+      post,
+      `no watching post for the film: ${JSON.stringify(backoffice.log.map((r) => [r.method, r.path]))}`,
+    );
+    assert.ok(Number((post.body as { time?: number }).time) >= 10);
     await page.context().close();
   });
 
@@ -87,9 +91,13 @@ describe('content page and playback in the browser', () => {
     await visible(page, 'watch-now').click();
     await page.locator('video').waitFor({ state: 'attached', ...WAIT });
     await page.mouse.click(195, 422);
-    const start = await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0, undefined, {
-      timeout: 40000,
-    });
+    const start = await page.waitForFunction(
+      () => (document.querySelector('video')?.currentTime ?? 0) > 0,
+      undefined,
+      {
+        timeout: 40000,
+      },
+    );
     assert.ok(start);
     await page.context().close();
   });

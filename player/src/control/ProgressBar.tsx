@@ -32,10 +32,13 @@ export function chapterSegments(
     if (end < current) fill = s;
     else if (start > current) fill = 0;
     else fill = end > start ? ((current - start) / (end - start)) * s : 0;
+    // Chapters past the end of the stream are cut at the end of the track.
+    const left = Math.min(nonNegative(start * k), width);
+    const w = Math.min(s, Math.max(0, width - left));
     return {
-      left: nonNegative(start * k),
-      width: s,
-      fill: Math.min(nonNegative(fill), s),
+      left,
+      width: w,
+      fill: Math.min(nonNegative(fill), w),
       raised: dragValue !== undefined && start <= dragValue && dragValue <= end,
     };
   });

@@ -113,6 +113,8 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
 
   override componentDidMount(): void {
     this.mounted = true;
+    // The player covers the window, so it follows the window's size (phones turn it to landscape).
+    const resize = Dimensions.addEventListener('change', () => this.mounted && this.forceUpdate());
     const { navigation } = this.props;
     navigation.setOptions({ headerTransparent: true });
     this.unsubscribers = [
@@ -121,6 +123,7 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
         this.player?.pause();
         this.setTabBarAndHeaderVisible(true);
       }),
+      () => resize.remove(),
     ];
     void this.loadData();
   }
@@ -348,7 +351,7 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
           ) : null}
         </ScrollView>
         {player ? (
-          <View style={styles.playerLayer}>
+          <View style={[styles.playerLayer, windowSize()]}>
             <Suspense fallback={null}>{player}</Suspense>
           </View>
         ) : null}
@@ -362,6 +365,11 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
 
   private selectFromView = (selection: Selection): void => void this.setSelectedEpisode(selection);
 }
+
+const windowSize = () => {
+  const { width, height } = Dimensions.get('window');
+  return { width, height };
+};
 
 const clean = (record: Record<string, unknown>) =>
   Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined));
@@ -391,7 +399,8 @@ export function ContentScreen(props: Omit<ContentScreenProps, 'user' | 'onPlayer
 export default ContentScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  page: { flex: 1 },
   black: { backgroundColor: '#000' },
   playerLayer: {
     position: 'absolute',

@@ -72,6 +72,12 @@ describe('chapter track', () => {
     ]);
   });
 
+  it('a chapter past the end of the stream is cut at the end of the track', () => {
+    expect(chapterSegments([{ start: 100, end: 200, title: 'Late' }], 120, 1200, 0, undefined)).toEqual([
+      { left: 1000, width: 200, fill: 0, raised: false },
+    ]);
+  });
+
   it('raises both chapters at a shared boundary while dragging there', () => {
     expect(chapterSegments(chapters, 120, 1200, 10, 30).map((s) => s.raised)).toEqual([true, true, false]);
   });
