@@ -62,11 +62,10 @@ describe('home page over the local back office', () => {
     mountApp();
     const [films] = await screen.findAllByTestId('home-section');
     fireEvent.press(within(films).getAllByTestId('carousel-item')[0]);
-    const content = await screen.findByTestId('standin-Content');
-    expect(within(content).getByTestId('standin-params').props.children).toContain('"id": 101');
-    expect(within(content).getByTestId('standin-params').props.children).toContain(
-      '"name": "Harbour Lights"',
-    );
+    // The content page of the tapped film opens and loads it.
+    const content = await screen.findByTestId('content-view');
+    expect(within(content).getAllByText('Harbour Lights').length).toBeGreaterThan(0);
+    expect(world.backoffice.log.some((r) => r.path === '/api/pages/content/101')).toBe(true);
   });
 
   it('a page bar item pushes its page, whose own bar leaves that page alone', async () => {
