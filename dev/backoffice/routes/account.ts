@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import libraries from '../fixtures/libraries.json';
 import { emailKey, type UserRecordFixture } from '../state';
 import { requireUser, type RouteContext } from './context';
 
@@ -15,12 +16,17 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/** Library links as the back office keeps them: never with the card's password. */
+/** The library's own name, as the user record carries it beside each card. */
+function libraryName(id: unknown): string | undefined {
+  return libraries.find((library) => String(library.id) === String(id))?.name;
+}
+
+/** Library links as the back office keeps them: never with the card's password, always with the name. */
 function keptLinks(value: unknown): Array<Record<string, unknown>> {
   if (!Array.isArray(value)) return [];
   return value
     .filter((link): link is Body => !!link && typeof link === 'object')
-    .map(({ password: _password, ...link }) => link);
+    .map(({ password: _password, ...link }) => ({ ...link, name: libraryName(link.id) ?? link.name }));
 }
 
 /** Sign-in, registration, account edits and password recovery. */

@@ -1,5 +1,94 @@
-import { RouteStandIn } from '../navigation/RouteStandIn';
+import React, { useCallback, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { BaseLayout } from '../../components/kit/BaseLayout';
+import { Form, useForm } from '../../components/kit/Form';
+import { RadioGroup } from '../../components/kit/RadioGroup';
+import { SolidButton } from '../../components/kit/SolidButton';
+import { Text } from '../../components/kit/Text';
+import { TextInput } from '../../components/kit/TextInput';
+import { BackofficeClient } from '../../foundation/BackofficeClient';
+import { TAG_REQUEST_ERROR } from '../../foundation/i18n/tags';
+import { showMessage } from '../../foundation/messages';
+import { CONTACT_SUBJECTS, contactBody, contactProblem } from './contactForm';
 
-/** Route `Contact`, parameters: none. Stands in until the screen itself is built. */
-export const ContactScreen = RouteStandIn;
+const SUBJECT_OPTIONS = CONTACT_SUBJECTS.map((key) => ({ id: key, name: key }));
+// The first subject counts as chosen until another is tapped.
+const INITIAL = { subject: CONTACT_SUBJECTS[0] };
+
+/** A question to the service, from anybody, signed in or not. */
+export function ContactScreen() {
+  const [form] = useForm();
+  const [problem, setProblem] = useState('');
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const submit = useCallback(async () => {
+    if (running.current) return;
+    const values = form.getValues() ?? {};
+    const found = contactProblem(values);
+    if (found) {
+      setProblem(found);
+      return;
+    }
+    setProblem('');
+    running.current = true;
+    setBusy(true);
+    try {
+      await BackofficeClient.sendContact(contactBody(values));
+      showMessage('Success');
+    } catch {
+      // Nothing typed is lost: the form keeps its values for another try.
+      showMessage(TAG_REQUEST_ERROR);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, [form]);
+
+  return (
+    <BaseLayout>
+      <Form form={form} initValues={INITIAL}>
+        <Form.Item name="name">
+          <TextInput placeholder="name" padderBottom testID="contact-name" />
+        </Form.Item>
+        <Form.Item name="library">
+          <TextInput placeholder="libraryName" padderBottom testID="contact-library" />
+        </Form.Item>
+        <Form.Item name="email">
+          <TextInput
+            placeholder="email"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            padderBottom
+            testID="contact-email"
+          />
+        </Form.Item>
+        <Form.Item name="subject">
+          <RadioGroup options={SUBJECT_OPTIONS} style={styles.subjects} />
+        </Form.Item>
+        <Form.Item name="message">
+          <TextInput
+            placeholder="typeYourQuestion"
+            multiline
+            returnKeyType="done"
+            submitBehavior="blurAndSubmit"
+            style={styles.message}
+            padderBottom
+            testID="contact-message"
+          />
+        </Form.Item>
+      </Form>
+      {/* Shown exactly as set: these messages do not go through the string tables. */}
+      <Text error>{problem}</Text>
+      <SolidButton primary label="submit" loading={busy} onPress={() => void submit()} />
+    </BaseLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  subjects: { marginBottom: 18 },
+  message: { height: 140 },
+});
+
 export default ContactScreen;
