@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 import {
   DarkTheme,
   NavigationContainer,
@@ -22,7 +22,7 @@ import { CategoryScreen } from './catalogue/CategoryScreen';
 import { StaticPageScreen } from './catalogue/StaticPageScreen';
 import { ContentScreen } from './content/ContentScreen';
 import { LibraryStacks } from './library/LibraryStacks';
-import { useSharedHeaderOptions } from './navigation/headerOptions';
+import { headerTitleStyle, useSharedHeaderOptions } from './navigation/headerOptions';
 import { Landing } from './navigation/Landing';
 import { setNavigationBarColor } from './navigation/navigationBar';
 import { lockToPortraitForPhones, unlock } from './navigation/orientation';
@@ -74,7 +74,15 @@ function RootStack() {
       <Stack.Screen
         name="Contact"
         component={ContactScreen as never}
-        options={{ title: '', headerTitle: () => <Translated tag="contactUs" /> }}
+        options={{
+          title: '',
+          // Drawn as the other titles are: a bare text would take the platform's dark default.
+          headerTitle: () => (
+            <Text style={headerTitleStyle} numberOfLines={1}>
+              <Translated tag="contactUs" />
+            </Text>
+          ),
+        }}
       />
       <Stack.Screen name="AboutPage" component={AboutScreen as never} />
     </Stack.Navigator>

@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Backoffice } from '@tessoryov/dev';
+import { launchBrowser, PHONE } from '../lib/browser';
+import { screenshotPath, serveWebBuild } from '../lib/server';
+
+const MEMBER = { email: 'reader@tessoryov.test', password: 'library-demo' };
+
+describe('the account screens of a signed-in member', () => {
+  let browser: Browser;
+  let backoffice: Backoffice;
+  let context: BrowserContext;
+
+  before(async () => {
+    browser = await launchBrowser();
+  });
+
+  // A back office of its own for each case: one deletes the account, another changes it.
+  beforeEach(async () => {
+    await context?.close();
+    await backoffice?.close();
+    backoffice = await serveWebBuild();
+    context = await browser.newContext(PHONE);
+  });
+
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await backoffice?.close();
+  });
+
+  /** Signs the demo member in from the landing screen and opens the settings tab. */
+  async function signedInSettings(): Promise<Page> {
+    const page = await context.newPage();
+    await page.goto(`${backoffice.url}/`);
+    await page.getByTestId('landing').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByText('LOG IN', { exact: true }).click();
+    await page.getByTestId('signin-email').fill(MEMBER.email);
+    await page.getByTestId('signin-password').fill(MEMBER.password);
+    await page.getByText('SIGN IN', { exact: true }).click();
+    await page.getByTestId('tab-SettingsTab').click({ timeout: 15000 });
+    await page.getByTestId('settings-menu').waitFor({ state: 'visible' });
+    return page;
+  }
+
+  async function openAccount(): Promise<Page> {
+    const page = await signedInSettings();
+    await page.getByTestId('setting-account').click();
+    await page.getByTestId('account-first-name').waitFor({ state: 'visible' });
+    return page;
+  }
+
+  const snackbar = (page: Page) => page.getByTestId('snackbar');
+
+  it('saves a changed name, which the settings tab then greets', async () => {
+    const page = await openAccount();
+    await page.getByTestId('account-first-name').fill('Robyn');
+    await page.screenshot({ path: screenshotPath('account-screen.png') });
+    await page.getByText('SAVE', { exact: true }).click();
+    await snackbar(page).getByText('Your Account has been saved.').waitFor({ timeout: 10000 });
+    await page.getByText('CANCEL', { exact: true }).click();
+    await page.getByTestId('greeting-name').getByText('Hi, Robyn Reader').waitFor({ timeout: 10000 });
+    assert.equal(await page.getByTestId('greeting-library').textContent(), 'Central Library');
+    assert.deepEqual(backoffice.state.findUser(MEMBER.email)?.record.profile, {
+      first_name: 'Robyn',
+      last_name: 'Reader',
+    });
+  });
+
+  it('deletes the account after the confirmation and lands on the landing screen', async () => {
+    const page = await openAccount();
+    await page.getByText('Delete My Account', { exact: true }).click();
+    const alert = page.getByTestId('alert');
+    await alert.getByText('Would you like to delete your Account? Please confirm:').waitFor();
+    await alert.getByText('Confirm', { exact: true }).click();
+    await page.getByTestId('landing').waitFor({ state: 'visible', timeout: 15000 });
+    await snackbar(page).getByText('Your Account has been deleted.').waitFor({ timeout: 10000 });
+    assert.equal(backoffice.state.findUser(MEMBER.email), undefined);
+    // Gone for good: the next start is a visitor's.
+    await page.reload();
+    await page.getByTestId('landing').waitFor({ state: 'visible', timeout: 15000 });
+  });
+
+  it('sends the contact form, which the back office receives as written', async () => {
+    const page = await signedInSettings();
+    await page.getByTestId('setting-contactUs').click();
+    await page.getByTestId('contact-name').fill('Robin Reader');
+    await page.getByTestId('contact-email').fill('reader@tessoryov.test');
+    await page.getByRole('radio', { name: 'I cannot find my library' }).click();
+    await page.getByTestId('contact-message').fill('Is there a branch near the lake?');
+    await page.screenshot({ path: screenshotPath('contact-form.png') });
+    await page.getByText('SUBMIT', { exact: true }).click();
+    await snackbar(page).getByText('Success', { exact: true }).waitFor({ timeout: 10000 });
+    const sent = backoffice.log.filter((r) => r.method === 'POST' && r.path === '/api/pages/contact');
+    assert.deepEqual(
+      sent.map((r) => r.body),
+      [
+        {
+          name: 'Robin Reader',
+          email: 'reader@tessoryov.test',
+          subject: 'cannotFindMyLibrary',
+          message: 'Is there a branch near the lake?',
+        },
+      ],
+    );
+  });
+
+  it('shows the version on the about screen and clears the picture cache', async () => {
+    const page = await signedInSettings();
+    await page.getByText('About TessoryOv', { exact: true }).click();
+    const version = page.getByTestId('about-version');
+    await version.waitFor({ state: 'visible' });
+    assert.match((await version.textContent()) ?? '', /^v\d+\.\d+\.\d+ \(\d+\)( DEV)? $/);
+    await page.getByText('Clear Cache', { exact: true }).click();
+    await snackbar(page).getByText('Success', { exact: true }).waitFor({ timeout: 10000 });
+    await page.screenshot({ path: screenshotPath('about-screen.png') });
+  });
+});
