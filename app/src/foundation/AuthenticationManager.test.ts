@@ -426,7 +426,8 @@ describe('AuthenticationManager against the local back office', () => {
         email: 'New.Reader@Tessoryov.test',
         profile: { first_name: 'New' },
       });
-      expect(manager.user?.libraries).toEqual([{ id: 1, code: '123' }]);
+      // Kept without the card's password, with the library's name as user records carry it.
+      expect(manager.user?.libraries).toEqual([{ id: 1, code: '123', name: 'Central Library' }]);
       expect(JSON.parse(storedToken()!)).toEqual(manager.token);
     });
 
