@@ -27,6 +27,7 @@ import { Landing } from './navigation/Landing';
 import { setNavigationBarColor } from './navigation/navigationBar';
 import { lockToPortraitForPhones, unlock } from './navigation/orientation';
 import { createScreenViewReporter } from './navigation/screenViews';
+import { prefetchHomePage } from './home/usePageLoader';
 import { TabScreen } from './navigation/TabScreen';
 import { ProfilesScreen } from './profiles/ProfilesScreen';
 
@@ -56,7 +57,15 @@ const Stack = createStackNavigator();
 function RootStack() {
   const { user, authentication } = useUser();
   // Decided once, when the stack first mounts; later sign-ins and sign-outs replace the route themselves.
-  const [initial] = useState(() => initialRouteName(user, authentication));
+  const [initial] = useState(() => {
+    const route = initialRouteName(user, authentication);
+    // The home tab is the first thing a member sees: its page is asked for while the navigators mount.
+    if (route === 'TabScreen') {
+      BackofficeClient.locale = AVAILABLE_LOCALES[0];
+      prefetchHomePage();
+    }
+    return route;
+  });
   const shared = useSharedHeaderOptions();
   const hidden = { headerShown: false };
   const untitled = { title: '', gestureEnabled: false };

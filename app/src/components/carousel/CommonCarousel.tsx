@@ -1,5 +1,6 @@
 import React, { useCallback, type ReactNode } from 'react';
 import {
+  Dimensions,
   FlatList,
   Text as RNText,
   TouchableOpacity,
@@ -109,12 +110,17 @@ export function CommonCarousel({
         renderItem={renderItem}
         style={s.contentContainer}
         contentContainerStyle={mergeStyles(s.carouselContainer, carouselContainerStyle) as ViewStyle}
-        initialNumToRender={Math.ceil(500 / (width + 12)) + 1}
+        initialNumToRender={itemsInView(width)}
         windowSize={3}
         testID="carousel-list"
       />
     </View>
   );
+}
+
+/** Thumbnails a window shows side by side, and one more. */
+function itemsInView(width: number): number {
+  return Math.ceil(Dimensions.get('window').width / (width + 12)) + 1;
 }
 
 const keyByPosition = (_item: BaseThumbnailAdapter, index: number) => String(index);

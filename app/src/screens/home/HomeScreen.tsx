@@ -229,7 +229,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<{ slug?: string }>
           />
         }
         initialNumToRender={3}
-        windowSize={5}
+        windowSize={3}
         removeClippedSubviews
         testID="home-list"
       />

@@ -55,6 +55,8 @@ describe('home page over the local back office', () => {
     // The page bar holds the menu.
     expect(within(screen.getByTestId('page-bar')).getByText('Kids')).toBeTruthy();
     await world.settle();
+    // Asked for ahead while the navigation mounted, and only once.
+    expect(world.backoffice.log.filter((r) => r.path === '/api/pages/home')).toHaveLength(1);
   });
 
   it('opens a content, a page with its bar and the see-more link of a long section', async () => {

@@ -21,6 +21,24 @@ const initialState = (): PageState => ({
   navigation: [],
 });
 
+/** A home page asked for ahead, while the navigation root mounts; the home screen's first load takes it. */
+let prefetched: { answer: Promise<unknown>; at: number } | undefined;
+const PREFETCH_FRESH_MS = 10_000;
+
+/** Starts loading the home page before its screen exists, for a start that opens on the tabs. */
+export function prefetchHomePage(): void {
+  const answer = BackofficeClient.queryHome();
+  // Taken by the screen, which handles its failure; until then nobody waits on it.
+  answer.catch(() => undefined);
+  prefetched = { answer, at: Date.now() };
+}
+
+function takePrefetchedHome(): Promise<unknown> | undefined {
+  const taken = prefetched;
+  prefetched = undefined;
+  return taken && Date.now() - taken.at < PREFETCH_FRESH_MS ? taken.answer : undefined;
+}
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
 
@@ -39,10 +57,22 @@ export function usePageLoader(slug: string | undefined, onWebPage: (page: PageRe
     const ticket = ++loads.current;
     const current = () => ticket === loads.current;
     setState((s) => (s.refreshing ? s : { ...s, refreshing: true }));
+    // The home page's bar comes from the menu, asked for beside the page; the page is drawn without
+    // waiting for it and the bar follows when it comes.
+    const menuRequest: Promise<MenuItem[] | undefined> = isHomeSlug(slug)
+      ? BackofficeClient.queryMenu().then(
+          (items: unknown) => (Array.isArray(items) ? (items as MenuItem[]) : undefined),
+          (failure: unknown) => {
+            // The bar keeps what it showed; the page itself may well load.
+            logger.info('menu not loaded', failure instanceof Error ? failure.message : String(failure));
+            return undefined;
+          },
+        )
+      : Promise.resolve(undefined);
     try {
       const answer: unknown = slug
         ? await BackofficeClient.queryPage(slug)
-        : await BackofficeClient.queryHome();
+        : await (takePrefetchedHome() ?? BackofficeClient.queryHome());
       if (!current()) return;
       const page: PageRecord = isRecord(answer) ? answer : {};
       if (page.type === 'webview') {
@@ -50,25 +80,17 @@ export function usePageLoader(slug: string | undefined, onWebPage: (page: PageRe
         webPage.current(page);
         return;
       }
-      let menu: MenuItem[] | undefined;
-      if (isHomeSlug(slug)) {
-        try {
-          const items: unknown = await BackofficeClient.queryMenu();
-          if (Array.isArray(items)) menu = items as MenuItem[];
-        } catch (failure) {
-          // The bar keeps what it showed; the page itself loaded.
-          logger.info('menu not loaded', failure instanceof Error ? failure.message : String(failure));
-        }
-        if (!current()) return;
-      }
       setState((s) => {
         const next: PageState = { ...s, ...page, refreshing: false, ready: true };
         next.categories = Array.isArray(page.categories) ? page.categories : s.categories;
         next.featured = Array.isArray(page.featured) ? page.featured : s.featured;
-        next.navigation = menu ?? (Array.isArray(page.navigation) ? page.navigation : s.navigation);
+        // The home page's bar is the menu's; until it comes the bar keeps what it showed.
+        if (!isHomeSlug(slug) && Array.isArray(page.navigation)) next.navigation = page.navigation;
         if (!page.name) next.name = titleBySlug(slug);
         return next;
       });
+      const menu = await menuRequest;
+      if (menu && current()) setState((s) => ({ ...s, navigation: menu }));
     } catch (failure) {
       if (!current()) return;
       logger.info('page not loaded', failure instanceof Error ? failure.message : String(failure));
