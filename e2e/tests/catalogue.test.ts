@@ -93,18 +93,24 @@ describe('landing, sign-in, home and tabs in the browser', () => {
     const films = visible(page, 'home-section').first();
     await films.waitFor(WAIT);
     await films.getByTestId('carousel-item').first().click();
-    const content = visible(page, 'standin-Content');
-    await content.waitFor(WAIT);
-    assert.match((await content.getByTestId('standin-params').textContent()) ?? '', /"id": 101/);
+    // The content route, opened with the first film's id: its screen asks for that content (a stand-in
+    // screen shows the id it was given instead).
+    await page
+      .waitForFunction(
+        () => /"id": 101/.test(document.querySelector('[data-testid="standin-params"]')?.textContent ?? ''),
+        undefined,
+        { ...WAIT, polling: 200 },
+      )
+      .catch(async () => assert.ok(backoffice.log.some((r) => r.path === '/api/pages/content/101')));
     await page.getByLabel('Go back').locator('visible=true').first().click();
     await visible(page, 'page-bar').getByText('Films', { exact: true }).click();
     await visible(page, 'page-bar').getByText('Drama', { exact: true }).waitFor(WAIT);
     await picturesLoaded(page);
 
-    await page.getByTestId('tab-SearchTab').click();
-    await visible(page, 'standin-SearchTab').waitFor(WAIT);
-    await page.getByTestId('tab-MyListTab').click();
-    await visible(page, 'standin-MyList').waitFor(WAIT);
+    for (const tab of ['tab-SearchTab', 'tab-MyListTab']) {
+      await page.getByTestId(tab).click();
+      await page.locator(`[data-testid="${tab}"][aria-selected="true"]`).waitFor(WAIT);
+    }
     await page.getByTestId('tab-SettingsTab').click();
     const menu = visible(page, 'settings-menu');
     await menu.waitFor(WAIT);

@@ -53,7 +53,7 @@ export function TabBar({ state, descriptors, navigation }: BottomTabBarProps) {
       <TouchableOpacity
         key={route.key}
         accessibilityRole="button"
-        accessibilityState={focused ? { selected: true } : {}}
+        aria-selected={focused}
         testID={`tab-${route.name}`}
         onPress={onPress}
         style={s.button}
