@@ -16,6 +16,12 @@ type None<Names extends never> = Names;
 
 // The components (fast image, linear gradient, picker select) are left out: their props are the shims' own.
 export type ShimsFit = [
+  None<
+    Fits<
+      typeof import('./shims/@react-native-community__geolocation'),
+      typeof import('@react-native-community/geolocation')
+    >
+  >,
   None<Fits<typeof import('./shims/@notifee__react-native'), typeof import('@notifee/react-native')>>,
   None<
     Fits<

@@ -40,6 +40,14 @@ export const TOKEN_KEY = 'authenticationToken';
 export const PROFILE_KEY = 'PROFILE_KEY';
 export const UNAUTHORIZED_ROLE = 'Unauthorized user role';
 
+// Failures the manager has already told the member about, so that a screen does not tell them twice.
+const toldFailures = new WeakSet<object>();
+
+/** Whether the manager has shown its own message for this failure. */
+export function isToldFailure(failure: unknown): boolean {
+  return !!failure && typeof failure === 'object' && toldFailures.has(failure);
+}
+
 export interface AuthenticationManagerOptions {
   credentials?: CredentialStore;
   tokenizer?: CardTokenizer;
@@ -316,6 +324,7 @@ export class AuthenticationManager {
       await BackofficeClient.isAvailable(email);
     } catch (failure) {
       this.showSnackMsg(TAG_EMAIL_DUPLICATED);
+      if (failure && typeof failure === 'object') toldFailures.add(failure);
       throw failure;
     }
   }

@@ -79,7 +79,7 @@ describe('sign-in screen', () => {
   it('"Sign up now!" puts the linking flow in place of the sign-in screen', async () => {
     await openSignIn();
     fireEvent.press(screen.getByText('Sign up now!'));
-    expect(await screen.findByTestId('standin-Register')).toBeTruthy();
+    expect(await screen.findByTestId('library-entry')).toBeTruthy();
     expect(screen.queryByTestId('signin-email')).toBeNull();
   });
 });

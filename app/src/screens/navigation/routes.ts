@@ -1,5 +1,6 @@
 import type { NavigatorScreenParams, ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
+import type { LibraryLink } from '../../foundation/authTypes';
 import type { Id } from '../../foundation/catalogue';
 
 /** Routes of the home tab's stack. */
@@ -25,7 +26,7 @@ export type RootStackParams = {
   TabScreen: NavigatorScreenParams<TabParams> | undefined;
   Content: { id: Id; name?: string; description?: string; access?: unknown; price?: unknown };
   CategoryPage: { id: Id; prevContentId?: Id };
-  Register: { callback?: () => void } | undefined;
+  Register: { callback?: (link: LibraryLink) => void } | undefined;
   LogIn: undefined;
   Account: undefined;
   StaticPage: { slug?: string; title?: string; id?: Id };

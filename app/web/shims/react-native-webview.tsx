@@ -1,0 +1,176 @@
+// An iframe in place of the native web view. It loads an address, or an HTML text with a base address,
+// reports load start, load end and every change of the page's address, and runs scripts in the page after
+// each load and on request. Scripts and address changes reach only a page of the app's own origin: the
+// browser keeps a frame of another origin out of the app's hands.
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface WebViewNavigation {
+  url: string;
+  title: string;
+  loading: boolean;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  lockIdentifier: number;
+  navigationType: 'click' | 'formsubmit' | 'backforward' | 'reload' | 'formresubmit' | 'other';
+}
+
+export interface WebViewNavigationEvent {
+  nativeEvent: WebViewNavigation;
+}
+
+export type WebViewSource = { uri: string } | { html: string; baseUrl?: string };
+
+export interface WebViewProps {
+  source?: WebViewSource;
+  injectedJavaScript?: string;
+  onLoadStart?: (event: WebViewNavigationEvent) => void;
+  onLoad?: (event: WebViewNavigationEvent) => void;
+  onLoadEnd?: (event: WebViewNavigationEvent) => void;
+  onNavigationStateChange?: (navigation: WebViewNavigation) => void;
+  style?: StyleProp<ViewStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export interface WebViewHandle {
+  injectJavaScript: (script: string) => void;
+  reload: () => void;
+  goBack: () => void;
+  goForward: () => void;
+  stopLoading: () => void;
+}
+
+/** The frame's window when its page is of our origin; null for another origin or no page. */
+function ownWindow(frame: HTMLIFrameElement | null): Window | null {
+  const win = frame?.contentWindow ?? null;
+  if (!win) return null;
+  try {
+    // Reading a foreign page's address throws.
+    void win.location.href;
+    return win;
+  } catch {
+    return null;
+  }
+}
+
+function addressOf(frame: HTMLIFrameElement | null, fallback: string): string {
+  const win = ownWindow(frame);
+  if (!win) return fallback;
+  const href = win.location.href;
+  // A page written from an HTML text reports the address it was given as its base.
+  return href === 'about:srcdoc' ? fallback : href;
+}
+
+function withBase(html: string, baseUrl?: string): string {
+  if (!baseUrl) return html;
+  const base = `<base href="${baseUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
+  return /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (head) => head + base) : base + html;
+}
+
+function run(win: Window | null, script: string): void {
+  if (!win || !script) return;
+  try {
+    // Runs in the page's own global scope, as the native view does.
+    (win as unknown as { eval: (code: string) => unknown }).eval(script);
+  } catch (error) {
+    console.warn('web view script failed', error);
+  }
+}
+
+export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, ref) {
+  const { source, style, containerStyle, testID } = props;
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const uri = source && 'uri' in source ? source.uri : undefined;
+  const html = source && 'html' in source ? source.html : undefined;
+  const baseUrl = source && 'html' in source ? source.baseUrl : undefined;
+  const given = uri ?? baseUrl ?? 'about:blank';
+
+  const navigation = useCallback(
+    (loading: boolean): WebViewNavigation => {
+      let title = '';
+      let canGoBack = false;
+      const win = ownWindow(frame.current);
+      if (win) {
+        title = win.document?.title ?? '';
+        canGoBack = win.history.length > 1;
+      }
+      return {
+        url: addressOf(frame.current, given),
+        title,
+        loading,
+        canGoBack,
+        canGoForward: false,
+        lockIdentifier: 0,
+        navigationType: 'other',
+      };
+    },
+    [given],
+  );
+
+  // A new source is a new load.
+  useEffect(() => {
+    latest.current.onLoadStart?.({ nativeEvent: { ...navigation(true), url: given } });
+  }, [given, html, navigation]);
+
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return undefined;
+    let detach: (() => void) | undefined;
+    const changed = () => latest.current.onNavigationStateChange?.(navigation(false));
+    const loaded = () => {
+      detach?.();
+      const win = ownWindow(element);
+      const state = navigation(false);
+      latest.current.onNavigationStateChange?.(state);
+      run(win, latest.current.injectedJavaScript ?? '');
+      latest.current.onLoad?.({ nativeEvent: state });
+      latest.current.onLoadEnd?.({ nativeEvent: state });
+      if (!win) return;
+      const leaving = () => latest.current.onLoadStart?.({ nativeEvent: navigation(true) });
+      win.addEventListener('hashchange', changed);
+      win.addEventListener('popstate', changed);
+      win.addEventListener('beforeunload', leaving);
+      detach = () => {
+        win.removeEventListener('hashchange', changed);
+        win.removeEventListener('popstate', changed);
+        win.removeEventListener('beforeunload', leaving);
+      };
+    };
+    element.addEventListener('load', loaded);
+    return () => {
+      element.removeEventListener('load', loaded);
+      detach?.();
+    };
+  }, [navigation]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      injectJavaScript: (script: string) => run(ownWindow(frame.current), script),
+      reload: () => ownWindow(frame.current)?.location.reload(),
+      goBack: () => ownWindow(frame.current)?.history.back(),
+      goForward: () => ownWindow(frame.current)?.history.forward(),
+      stopLoading: () => ownWindow(frame.current)?.stop(),
+    }),
+    [],
+  );
+
+  return (
+    <View style={[styles.container, containerStyle, style]} testID={testID}>
+      {React.createElement('iframe', {
+        ref: frame,
+        src: html === undefined ? given : undefined,
+        srcDoc: html === undefined ? undefined : withBase(html, baseUrl),
+        title: 'web view',
+        style: { border: 0, width: '100%', height: '100%', display: 'block' },
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({ container: { flex: 1, overflow: 'hidden' } });
+
+export default WebView;
