@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import type { Backoffice } from '@tessoryov/dev';
+import { launchBrowser, PHONE } from '../lib/browser';
+import { screenshotPath, serveWebBuild } from '../lib/server';
+
+const PASSWORD = 'Shelves2027';
+
+describe('joining: a library card and a new account', () => {
+  let browser: Browser;
+  let backoffice: Backoffice;
+
+  before(async () => {
+    backoffice = await serveWebBuild();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backoffice?.close();
+  });
+
+  async function findLibrary(): Promise<Page> {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    await page.goto(`${backoffice.url}/`);
+    await page.getByText('GET STARTED', { exact: true }).click();
+    await page.getByTestId('library-entry').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByText('FIND YOUR LIBRARY', { exact: true }).click();
+    // The map centres where the local geolocation service says the browser is.
+    await page.getByText('Localized: (45.502 , -73.567)').waitFor({ timeout: 15000 });
+    return page;
+  }
+
+  async function createAccount(page: Page, email: string): Promise<void> {
+    await page.getByTestId('account-first-name').fill('Nora');
+    await page.getByTestId('account-last-name').fill('Newcomer');
+    await page.getByTestId('account-email').fill(email);
+    await page.getByTestId('account-password').fill('shelves');
+    await page.getByTestId('account-password-confirm').fill('shelves');
+    await page.getByRole('checkbox').click();
+    await page.getByText('SIGN UP', { exact: true }).click();
+    await page.getByText('Invalid password.: 8 characters minimum').waitFor();
+    await page.getByTestId('account-password').fill(PASSWORD);
+    await page.getByTestId('account-password-confirm').fill(PASSWORD);
+    await page.getByText('SIGN UP', { exact: true }).click();
+    await page.getByTestId('tab-HomeTab').waitFor({ state: 'visible', timeout: 15000 });
+    assert.equal(await page.getByTestId('landing').count(), 0);
+  }
+
+  it('finds a library by name, links its card with the PIN, signs the newcomer in; who can sign in again', async () => {
+    const page = await findLibrary();
+    await page.getByTestId('library-search').fill('central');
+    await page.getByTestId('library-row-1').click();
+    await page.getByText('SELECT THIS LIBRARY', { exact: true }).click();
+    await page.getByTestId('library-card').fill('29000100200300');
+    await page.getByTestId('library-pin').fill('0000');
+    await page.getByText('NEXT', { exact: true }).click();
+    await page.getByText('Incorrect card number or password. Please try again.').waitFor();
+    await page.getByTestId('library-pin').fill('1234');
+    await page.getByText('NEXT', { exact: true }).click();
+    await page.getByText('Create Your Account').waitFor();
+
+    await createAccount(page, 'Nora.Reader@tessoryov.test');
+    await page.screenshot({ path: screenshotPath('joining-by-name.png') });
+
+    // Signed out, the new member signs in with the new account.
+    await page.getByTestId('tab-SettingsTab').click();
+    await page.getByTestId('setting-logOut').click();
+    await page.getByTestId('landing').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByText('LOG IN', { exact: true }).click();
+    await page.getByTestId('signin-email').fill('nora.reader@tessoryov.test');
+    await page.getByTestId('signin-password').fill(PASSWORD);
+    await page.getByText('SIGN IN', { exact: true }).click();
+    await page.getByTestId('tab-SettingsTab').click();
+    await page.getByTestId('greeting-name').waitFor({ timeout: 15000 });
+    assert.equal(await page.getByTestId('greeting-name').textContent(), 'Hi, Nora Newcomer');
+    assert.equal(await page.getByTestId('greeting-library').textContent(), 'Central Library');
+    const user = backoffice.state.findUser('nora.reader@tessoryov.test');
+    assert.deepEqual(user?.record.libraries, [
+      { id: 1, code: '29000100200300', is_active: true, name: 'Central Library' },
+    ]);
+    await page.context().close();
+  });
+
+  it('picks the library on the map page and joins with a card that needs no PIN', async () => {
+    const page = await findLibrary();
+    const map = page.frameLocator('[data-testid="library-map"] iframe');
+    // The page's zoom bar is hidden by the app once the page has loaded.
+    await map.locator('#library-2').waitFor({ timeout: 15000 });
+    await map.locator('.leaflet-bar').waitFor({ state: 'hidden' });
+    await map.locator('#library-2').click();
+    await page.getByText('Riverton University Library').waitFor();
+    await map.locator('#library-2.highlighted').waitFor();
+    await page.getByText('SELECT THIS LIBRARY', { exact: true }).click();
+    assert.equal(await page.getByTestId('library-pin').count(), 0);
+    await page.getByTestId('library-card').fill('U20240002');
+    await page.getByText('NEXT', { exact: true }).click();
+    await createAccount(page, 'map.reader@tessoryov.test');
+    await page.screenshot({ path: screenshotPath('joining-by-map.png') });
+    await page.context().close();
+  });
+});
