@@ -14,9 +14,17 @@ import { InputLibraryCard } from './InputLibraryCard';
 import type { LibraryRecord } from './records';
 
 const world = screenWorld();
-const webViews = (
-  WebViewModule as unknown as { __webViews: Array<{ props: any; injectJavaScript: jest.Mock }> }
-).__webViews;
+interface ShownWebView {
+  props: {
+    source: { uri: string };
+    injectedJavaScript: string;
+    onLoadStart?: () => void;
+    onLoadEnd?: () => void;
+    onNavigationStateChange: (state: { url: string }) => void;
+  };
+  injectJavaScript: jest.Mock;
+}
+const webViews = (WebViewModule as unknown as { __webViews: ShownWebView[] }).__webViews;
 const geo = Geolocation as unknown as { requestAuthorization: jest.Mock };
 
 const CENTRAL: LibraryRecord = {
