@@ -27,6 +27,7 @@ import {
   savedLibraries,
   switchLibrary,
 } from './accountEdits';
+import { EmailInput, useOneAtATime } from './formParts';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -38,24 +39,6 @@ function initialValues(user: UserRecord | null | undefined): FormValues {
     email: text(user?.email),
     hide_watched: user?.hide_watched === true,
   };
-}
-
-/** Runs one request at a time: presses while one runs are ignored. */
-function useOneAtATime(): [boolean, (work: () => Promise<void>) => Promise<void>] {
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const run = useCallback(async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }, []);
-  return [busy, run];
 }
 
 /** The member's own account: names, e-mail, library cards, privacy and the account itself. */
@@ -182,14 +165,7 @@ export function AccountScreen({ navigation }: ScreenProps<undefined>) {
           <Divider padder={20} />
           <Text label="accountInfo" size={22} strong style={styles.heading} />
           <Form.Item name="email">
-            <TextInput
-              placeholder="email"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              padderBottom
-              testID="account-email"
-            />
+            <EmailInput testID="account-email" />
           </Form.Item>
           <Text label="changePassword" primary size={17} onPress={changePassword} />
           <Divider padder={20} />

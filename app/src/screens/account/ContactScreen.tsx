@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { BaseLayout } from '../../components/kit/BaseLayout';
 import { Form, useForm } from '../../components/kit/Form';
@@ -10,6 +10,7 @@ import { BackofficeClient } from '../../foundation/BackofficeClient';
 import { TAG_REQUEST_ERROR } from '../../foundation/i18n/tags';
 import { showMessage } from '../../foundation/messages';
 import { CONTACT_SUBJECTS, contactBody, contactProblem } from './contactForm';
+import { EmailInput, useOneAtATime } from './formParts';
 
 const SUBJECT_OPTIONS = CONTACT_SUBJECTS.map((key) => ({ id: key, name: key }));
 // The first subject counts as chosen until another is tapped.
@@ -19,31 +20,22 @@ const INITIAL = { subject: CONTACT_SUBJECTS[0] };
 export function ContactScreen() {
   const [form] = useForm();
   const [problem, setProblem] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const [busy, runSend] = useOneAtATime();
 
-  const submit = useCallback(async () => {
-    if (running.current) return;
-    const values = form.getValues() ?? {};
-    const found = contactProblem(values);
-    if (found) {
-      setProblem(found);
-      return;
-    }
-    setProblem('');
-    running.current = true;
-    setBusy(true);
-    try {
-      await BackofficeClient.sendContact(contactBody(values));
-      showMessage('Success');
-    } catch {
-      // Nothing typed is lost: the form keeps its values for another try.
-      showMessage(TAG_REQUEST_ERROR);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }, [form]);
+  const submit = () =>
+    void runSend(async () => {
+      const values = form.getValues() ?? {};
+      const found = contactProblem(values);
+      setProblem(found ?? '');
+      if (found) return;
+      try {
+        await BackofficeClient.sendContact(contactBody(values));
+        showMessage('Success');
+      } catch {
+        // Nothing typed is lost: the form keeps its values for another try.
+        showMessage(TAG_REQUEST_ERROR);
+      }
+    });
 
   return (
     <BaseLayout>
@@ -55,14 +47,7 @@ export function ContactScreen() {
           <TextInput placeholder="libraryName" padderBottom testID="contact-library" />
         </Form.Item>
         <Form.Item name="email">
-          <TextInput
-            placeholder="email"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            padderBottom
-            testID="contact-email"
-          />
+          <EmailInput testID="contact-email" />
         </Form.Item>
         <Form.Item name="subject">
           <RadioGroup options={SUBJECT_OPTIONS} style={styles.subjects} />
@@ -81,7 +66,7 @@ export function ContactScreen() {
       </Form>
       {/* Shown exactly as set: these messages do not go through the string tables. */}
       <Text error>{problem}</Text>
-      <SolidButton primary label="submit" loading={busy} onPress={() => void submit()} />
+      <SolidButton primary label="submit" loading={busy} onPress={submit} />
     </BaseLayout>
   );
 }
