@@ -68,6 +68,33 @@ describe('the account screens of a signed-in member', () => {
     });
   });
 
+  it('adds a second library through the linking stack and saves it as the active one', async () => {
+    const page = await openAccount();
+    await page.getByText('Add a New Library', { exact: true }).click();
+    await page.getByText('FIND YOUR LIBRARY', { exact: true }).click();
+    await page.getByTestId('library-search').fill('university');
+    await page.getByTestId('library-row-2').click();
+    await page.getByText('SELECT THIS LIBRARY', { exact: true }).click();
+    await page.getByTestId('library-card').fill('U20240001');
+    await page.getByText('NEXT', { exact: true }).click();
+
+    // Back on the one account screen, which opened the stack, with the new card as the only active one.
+    await page.getByText('Riverton University Library', { exact: true }).waitFor({ timeout: 15000 });
+    const switches = page.getByTestId('account-library').getByRole('switch');
+    assert.deepEqual(await switches.evaluateAll((all) => all.map((s) => (s as HTMLInputElement).checked)), [
+      false,
+      true,
+    ]);
+    await page.getByText('SAVE', { exact: true }).click();
+    await snackbar(page).getByText('Your Account has been saved.').waitFor({ timeout: 10000 });
+    assert.deepEqual(backoffice.state.findUser(MEMBER.email)?.record.libraries, [
+      { id: 1, code: '29000100200300', is_active: false, name: 'Central Library' },
+      { id: 2, code: 'U20240001', is_active: true, name: 'Riverton University Library' },
+    ]);
+    await page.getByText('CANCEL', { exact: true }).click();
+    await page.getByTestId('greeting-library').getByText('Riverton University Library').waitFor();
+  });
+
   it('deletes the account after the confirmation and lands on the landing screen', async () => {
     const page = await openAccount();
     await page.getByText('Delete My Account', { exact: true }).click();
