@@ -14,14 +14,6 @@ import type { UserRecord } from '../foundation/authTypes';
 import { BackofficeClient } from '../foundation/BackofficeClient';
 import { AutomaticLocale, Context as LocaleContext, Translated } from '../foundation/i18n/LocaleProviders';
 import { UserProvider, useUser } from '../foundation/userStore';
-import { AboutScreen } from './about/AboutScreen';
-import { AccountScreen } from './account/AccountScreen';
-import { ContactScreen } from './account/ContactScreen';
-import { SignIn } from './account/SignIn';
-import { CategoryScreen } from './catalogue/CategoryScreen';
-import { StaticPageScreen } from './catalogue/StaticPageScreen';
-import { ContentScreen } from './content/ContentScreen';
-import { LibraryStacks } from './library/LibraryStacks';
 import { headerTitleStyle, useSharedHeaderOptions } from './navigation/headerOptions';
 import { Landing } from './navigation/Landing';
 import { setNavigationBarColor } from './navigation/navigationBar';
@@ -29,7 +21,7 @@ import { lockToPortraitForPhones, unlock } from './navigation/orientation';
 import { createScreenViewReporter } from './navigation/screenViews';
 import { prefetchHomePage } from './home/usePageLoader';
 import { TabScreen } from './navigation/TabScreen';
-import { ProfilesScreen } from './profiles/ProfilesScreen';
+import { screens } from './routeScreens';
 
 /** The interface is English whatever the device's language. */
 const AVAILABLE_LOCALES = ['en'] as const;
@@ -73,16 +65,16 @@ function RootStack() {
     <Stack.Navigator initialRouteName={initial} screenOptions={shared}>
       <Stack.Screen name="Landing" component={Landing as never} options={hidden} />
       <Stack.Screen name="TabScreen" component={TabScreen} options={hidden} />
-      <Stack.Screen name="Content" component={ContentScreen as never} options={untitled} />
-      <Stack.Screen name="CategoryPage" component={CategoryScreen as never} options={untitled} />
-      <Stack.Screen name="Register" component={LibraryStacks as never} options={hidden} />
-      <Stack.Screen name="LogIn" component={SignIn as never} options={{ title: '' }} />
-      <Stack.Screen name="Account" component={AccountScreen as never} />
-      <Stack.Screen name="StaticPage" component={StaticPageScreen as never} />
-      <Stack.Screen name="Profiles" component={ProfilesScreen as never} options={hidden} />
+      <Stack.Screen name="Content" component={screens.ContentScreen} options={untitled} />
+      <Stack.Screen name="CategoryPage" component={screens.CategoryScreen} options={untitled} />
+      <Stack.Screen name="Register" component={screens.LibraryStacks} options={hidden} />
+      <Stack.Screen name="LogIn" component={screens.SignIn} options={{ title: '' }} />
+      <Stack.Screen name="Account" component={screens.AccountScreen} />
+      <Stack.Screen name="StaticPage" component={screens.StaticPageScreen} />
+      <Stack.Screen name="Profiles" component={screens.ProfilesScreen} options={hidden} />
       <Stack.Screen
         name="Contact"
-        component={ContactScreen as never}
+        component={screens.ContactScreen}
         options={{
           title: '',
           // Drawn as the other titles are: a bare text would take the platform's dark default.
@@ -93,7 +85,7 @@ function RootStack() {
           ),
         }}
       />
-      <Stack.Screen name="AboutPage" component={AboutScreen as never} />
+      <Stack.Screen name="AboutPage" component={screens.AboutScreen} />
     </Stack.Navigator>
   );
 }

@@ -12,6 +12,7 @@ import { showRateDialog } from '../../foundation/rating';
 import { authentication } from '../../foundation/singletons';
 import { useUser } from '../../foundation/userStore';
 import { lockToPortraitForPhones } from '../navigation/orientation';
+import { ZappingNavContext, type ZappingNavValue } from '../navigation/zapping';
 import type { AppNavigation } from '../navigation/routes';
 import {
   drmOptions,
@@ -66,6 +67,7 @@ interface State {
 }
 
 export class ContentScreenView extends Component<ContentScreenProps, State> {
+  static override contextType = ZappingNavContext;
   override state: State = {
     content: null,
     episode: null,
@@ -140,6 +142,9 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    // The page number a zapping provider keeps starts again from the first page.
+    const zapping = this.context as ZappingNavValue | undefined;
+    if (zapping && zapping.currentZappingPage !== 0) zapping.currentZappingPage = 0;
     this.props.navigation.setOptions({ headerTransparent: false });
     if (this.updateViewTimer !== undefined) clearTimeout(this.updateViewTimer);
     this.updateViewTimer = undefined;

@@ -6,10 +6,8 @@ import { Icon, type IconType } from '../../components/Icon';
 import { Translated } from '../../foundation/i18n/LocaleProviders';
 import { useUser } from '../../foundation/userStore';
 import { SettingsMenu } from '../account/SettingsMenu';
-import { CategoryScreen } from '../catalogue/CategoryScreen';
-import { MyListScreen } from '../catalogue/MyListScreen';
-import { SearchScreen } from '../catalogue/SearchScreen';
 import { HomeScreen } from '../home/HomeScreen';
+import { screens } from '../routeScreens';
 import { headerTitleStyle, useSharedHeaderOptions } from './headerOptions';
 import { TabBar } from './TabBar';
 
@@ -23,7 +21,7 @@ function HomeTab() {
   return (
     <HomeStack.Navigator screenOptions={shared}>
       <HomeStack.Screen name="Home" component={HomeScreen as never} />
-      <HomeStack.Screen name="Category" component={CategoryScreen as never} options={{ title: '' }} />
+      <HomeStack.Screen name="Category" component={screens.CategoryScreen} options={{ title: '' }} />
     </HomeStack.Navigator>
   );
 }
@@ -34,7 +32,7 @@ function MyListTab() {
     <MyListStack.Navigator screenOptions={shared}>
       <MyListStack.Screen
         name="MyList"
-        component={MyListScreen as never}
+        component={screens.MyListScreen}
         options={{ headerTitle: () => <HeaderTitle tag="myWatchList" /> }}
       />
     </MyListStack.Navigator>
@@ -90,7 +88,7 @@ export function TabScreen() {
       />
       <Tab.Screen
         name="SearchTab"
-        component={SearchScreen as never}
+        component={screens.SearchScreen}
         options={tabOptions('Search', 'magnify', 'MaterialCommunityIcons')}
       />
       {signedIn ? (
