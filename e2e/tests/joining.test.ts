@@ -34,16 +34,16 @@ describe('joining: a library card and a new account', () => {
   }
 
   async function createAccount(page: Page, email: string): Promise<void> {
-    await page.getByTestId('account-first-name').fill('Nora');
-    await page.getByTestId('account-last-name').fill('Newcomer');
-    await page.getByTestId('account-email').fill(email);
-    await page.getByTestId('account-password').fill('shelves');
-    await page.getByTestId('account-password-confirm').fill('shelves');
+    await page.getByTestId('signup-first-name').fill('Nora');
+    await page.getByTestId('signup-last-name').fill('Newcomer');
+    await page.getByTestId('signup-email').fill(email);
+    await page.getByTestId('signup-password').fill('shelves');
+    await page.getByTestId('signup-password-confirm').fill('shelves');
     await page.getByRole('checkbox').click();
     await page.getByText('SIGN UP', { exact: true }).click();
     await page.getByText('Invalid password.: 8 characters minimum').waitFor();
-    await page.getByTestId('account-password').fill(PASSWORD);
-    await page.getByTestId('account-password-confirm').fill(PASSWORD);
+    await page.getByTestId('signup-password').fill(PASSWORD);
+    await page.getByTestId('signup-password-confirm').fill(PASSWORD);
     await page.getByText('SIGN UP', { exact: true }).click();
     await page.getByTestId('tab-HomeTab').waitFor({ state: 'visible', timeout: 15000 });
     assert.equal(await page.getByTestId('landing').count(), 0);
@@ -100,5 +100,40 @@ describe('joining: a library card and a new account', () => {
     await createAccount(page, 'map.reader@tessoryov.test');
     await page.screenshot({ path: screenshotPath('joining-by-map.png') });
     await page.context().close();
+  });
+
+  it('a member adds a second library from the Account screen through the same screens', async () => {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    await page.goto(`${backoffice.url}/`);
+    await page.getByText('LOG IN', { exact: true }).click();
+    await page.getByTestId('signin-email').fill('reader@tessoryov.test');
+    await page.getByTestId('signin-password').fill('library-demo');
+    await page.getByText('SIGN IN', { exact: true }).click();
+    await page.getByTestId('tab-SettingsTab').click();
+    await page.getByTestId('setting-account').click();
+    await page.getByText('Add a New Library').click();
+    await page.getByTestId('library-entry').waitFor();
+    assert.equal(await page.getByText('Sign Up', { exact: true }).count(), 0);
+    await page.getByText('FIND YOUR LIBRARY', { exact: true }).click();
+    await page.getByTestId('library-search').fill('central');
+    await page.getByTestId('library-row-1').click();
+    await page.getByText('SELECT THIS LIBRARY', { exact: true }).click();
+    await page.getByTestId('library-card').fill('29000100200399');
+    await page.getByTestId('library-pin').fill('9876');
+    await page.getByText('NEXT', { exact: true }).click();
+    await page.getByText("You've already assigned a card to this library.").waitFor();
+    await page.getByText('Change', { exact: true }).click();
+    await page.getByTestId('library-search').fill('university');
+    await page.getByTestId('library-row-2').click();
+    await page.getByText('SELECT THIS LIBRARY', { exact: true }).click();
+    await page.getByTestId('library-card').fill('U20240002');
+    await page.getByText('NEXT', { exact: true }).click();
+    await page.getByTestId('account-screen').waitFor();
+    await page.getByText('Riverton University Library').waitFor();
+    // The Account screen that opened the stack shows again; no second one was opened.
+    assert.equal(await page.getByTestId('account-screen').count(), 1);
+    assert.equal(await page.getByTestId('library-entry').count(), 0);
+    await context.close();
   });
 });

@@ -82,10 +82,10 @@ export function InputAccountInfo({
     <BaseLayout title="createYourAccount">
       <Form form={form}>
         <Form.Item name="first_name">
-          <TextInput placeholder="firstName" padderBottom testID="account-first-name" />
+          <TextInput placeholder="firstName" padderBottom testID="signup-first-name" />
         </Form.Item>
         <Form.Item name="last_name">
-          <TextInput placeholder="lastName" padderBottom testID="account-last-name" />
+          <TextInput placeholder="lastName" padderBottom testID="signup-last-name" />
         </Form.Item>
         <Form.Item name="email">
           <TextInput
@@ -94,18 +94,18 @@ export function InputAccountInfo({
             autoCapitalize="none"
             autoCorrect={false}
             padderBottom
-            testID="account-email"
+            testID="signup-email"
           />
         </Form.Item>
         <Form.Item name="password">
-          <TextInput placeholder="password" secureTextEntry padderBottom testID="account-password" />
+          <TextInput placeholder="password" secureTextEntry padderBottom testID="signup-password" />
         </Form.Item>
         <Form.Item name="password_confirm">
           <TextInput
             placeholder="confirmPassword"
             secureTextEntry
             padderBottom
-            testID="account-password-confirm"
+            testID="signup-password-confirm"
           />
         </Form.Item>
         <Text error text={error} />

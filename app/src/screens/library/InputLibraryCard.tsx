@@ -65,7 +65,7 @@ export function InputLibraryCard({
         const callback = rootRouteParams(navigation as NavigatorLevel)?.callback;
         const link: LibraryLink = { ...library, id, code, password, is_active: true };
         if (typeof callback === 'function') callback(link);
-        navigation.navigate('Account');
+        navigation.popTo('Account');
         return;
       }
       const link: LibraryLink = { id, code, is_active: true };
@@ -84,7 +84,7 @@ export function InputLibraryCard({
         <Text strong size={18} style={styles.name}>
           {library?.name ?? ''}
         </Text>
-        <Text label="changeLib" primary size={17} onPress={() => navigation.navigate('FindLibrary')} />
+        <Text label="changeLib" primary size={17} onPress={() => navigation.popTo('FindLibrary')} />
       </View>
       <Form form={form} initValues={initValues}>
         <Form.Item name="code">

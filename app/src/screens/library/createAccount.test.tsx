@@ -77,11 +77,11 @@ describe('create account', () => {
   }
 
   function fill(email: string) {
-    fireEvent.changeText(screen.getByTestId('account-first-name'), 'Nora');
-    fireEvent.changeText(screen.getByTestId('account-last-name'), 'Newcomer');
-    fireEvent.changeText(screen.getByTestId('account-email'), email);
-    fireEvent.changeText(screen.getByTestId('account-password'), 'Shelves2027');
-    fireEvent.changeText(screen.getByTestId('account-password-confirm'), 'Shelves2027');
+    fireEvent.changeText(screen.getByTestId('signup-first-name'), 'Nora');
+    fireEvent.changeText(screen.getByTestId('signup-last-name'), 'Newcomer');
+    fireEvent.changeText(screen.getByTestId('signup-email'), email);
+    fireEvent.changeText(screen.getByTestId('signup-password'), 'Shelves2027');
+    fireEvent.changeText(screen.getByTestId('signup-password-confirm'), 'Shelves2027');
     fireEvent.press(screen.getByRole('checkbox'));
   }
 
@@ -161,7 +161,7 @@ describe('create account', () => {
     await world.settle();
     expect(registrations()).toHaveLength(sent);
     expect(root.dispatch).not.toHaveBeenCalled();
-    expect(screen.getByTestId('account-email').props.value).toBe(email);
+    expect(screen.getByTestId('signup-email').props.value).toBe(email);
     expect(screen.getByText('SIGN UP')).toBeTruthy();
     if (script?.status === 200) expect(singletons.authentication.token).toBeNull();
   });

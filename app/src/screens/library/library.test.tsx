@@ -48,6 +48,7 @@ function fakeNavigation(registerParams?: object) {
   const root = { getState: () => ({ index: 0, routes: [{ name: 'Register', params: registerParams }] }) };
   return {
     navigate: jest.fn(),
+    popTo: jest.fn(),
     goBack: jest.fn(),
     setOptions: jest.fn(),
     dispatch: jest.fn(),
@@ -138,6 +139,7 @@ describe('library card', () => {
     expect(checks()).toHaveLength(1);
     expect(callback).not.toHaveBeenCalled();
     expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.popTo).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -149,7 +151,7 @@ describe('library card', () => {
     const navigation = openCard(UNIVERSITY, withCallback ? { callback } : undefined);
     type('U20240002');
     fireEvent.press(screen.getByText('NEXT'));
-    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('Account'));
+    await waitFor(() => expect(navigation.popTo).toHaveBeenCalledWith('Account'));
     if (withCallback) {
       expect(callback.mock.calls).toEqual([
         [{ ...UNIVERSITY, id: 2, code: 'U20240002', password: undefined, is_active: true }],
