@@ -79,7 +79,12 @@ describe('the account screens of a signed-in member', () => {
     await page.getByText('NEXT', { exact: true }).click();
 
     // Back on the one account screen, which opened the stack, with the new card as the only active one.
-    await page.getByText('Riverton University Library', { exact: true }).waitFor({ timeout: 15000 });
+    // The linking stack's own sheet may still be in the page beneath: read the account screen's rows.
+    await page
+      .getByTestId('account-library')
+      .getByText('Riverton University Library', { exact: true })
+      .first()
+      .waitFor({ timeout: 15000 });
     const switches = page.getByTestId('account-library').getByRole('switch');
     assert.deepEqual(await switches.evaluateAll((all) => all.map((s) => (s as HTMLInputElement).checked)), [
       false,
