@@ -1,0 +1,159 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Linking } from 'react-native';
+import { ThemeProvider, buildTheme } from '../../components/theme';
+import { BackofficeClient } from '../../foundation/BackofficeClient';
+import { t } from '../../foundation/i18n/translate';
+import { screenWorld } from '../__tests__/screenWorld';
+import type { AppNavigation } from '../navigation/routes';
+import { StaticPageScreen, addSomethingToView, linkAction, type StaticPageParams } from './StaticPageScreen';
+
+// The native web view cannot run here: a view that keeps its properties, so a test can be the page.
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View: HostView } = jest.requireActual<typeof import('react-native')>('react-native');
+  function WebView(props: Record<string, unknown>) {
+    return createElement(HostView, { ...props, testID: 'web-view' });
+  }
+  return { __esModule: true, WebView, default: WebView };
+});
+
+const world = screenWorld();
+
+type ViewProps = {
+  source: { html: string; baseUrl: string };
+  style: unknown;
+  onLoadEnd: () => void;
+  onNavigationStateChange: (state: { url?: string }) => void;
+  onShouldStartLoadWithRequest: (request: { url: string }) => boolean;
+};
+const webView = () => screen.getByTestId('web-view', { includeHiddenElements: true }).props as ViewProps;
+const pageLoads = () =>
+  world.backoffice.log.filter((r) => /^\/api\/pages\/(page|webview)\//.test(r.path)).map((r) => r.path);
+
+function mountPage(params: StaticPageParams) {
+  const navigation = { setOptions: jest.fn() } as unknown as AppNavigation & { setOptions: jest.Mock };
+  const ui = (p: StaticPageParams) => (
+    <ThemeProvider theme={buildTheme()}>
+      <StaticPageScreen navigation={navigation} route={{ key: 'static', name: 'StaticPage', params: p }} />
+    </ThemeProvider>
+  );
+  const view = render(ui(params));
+  const titles = () => navigation.setOptions.mock.calls.map(([o]) => (o as { title?: string }).title);
+  return { titles, rerender: (p: StaticPageParams) => view.rerender(ui(p)) };
+}
+
+describe('static page links', () => {
+  it.each([
+    ['https://tessoryov.test/terms', 'system'],
+    ['HTTP://tessoryov.test/', 'system'],
+    ['mailto:help@tessoryov.test', 'system'],
+    ['tel:+15550100', 'system'],
+    ['about:blank', 'view'],
+    ['about:blank#history', 'view'],
+    ['data:text/html,<p>hi</p>', 'view'],
+    ['#history', 'view'],
+    ['httpfoo:whatever', 'view'],
+    ['', 'none'],
+    [undefined, 'none'],
+  ])('%p is followed by the %s', (url, action) => {
+    expect(linkAction(url)).toBe(action);
+  });
+});
+
+describe('static page over the local back office', () => {
+  it('shows a page by slug with the app style, under the route title until its own name arrives', async () => {
+    await world.start();
+    const { titles } = mountPage({ slug: 'privacy', title: 'privacy', id: 2 });
+    expect(titles()).toEqual([t('privacy')]);
+    await waitFor(() =>
+      expect(screen.queryByTestId('web-view', { includeHiddenElements: true })).not.toBeNull(),
+    );
+    expect(pageLoads()).toEqual(['/api/pages/page/privacy']);
+    const { html, baseUrl } = webView().source;
+    expect(baseUrl).toBe('');
+    expect(html.startsWith('<h1>Privacy</h1>')).toBe(true);
+    expect(html.endsWith(addSomethingToView(''))).toBe(true);
+    expect(html).toContain('body { color: #fff; padding: 8px; }');
+    expect(titles().at(-1)).toBe('Privacy');
+    // Hidden under the spinner until its first load ends.
+    expect(webView().style).toEqual(expect.arrayContaining([expect.objectContaining({ opacity: 0 })]));
+    act(() => webView().onLoadEnd());
+    expect(webView().style).toEqual(expect.arrayContaining([expect.objectContaining({ opacity: 1 })]));
+  });
+
+  it('shows a web view record by id as it comes', async () => {
+    await world.start();
+    const { titles } = mountPage({ id: 1, title: 'Help pages' });
+    await waitFor(() =>
+      expect(webView().source.html).toBe(
+        '<h1>Help</h1><p>Ask your library for a card, then link it in the app under Settings.</p>',
+      ),
+    );
+    expect(titles()).toEqual(['Help pages', 'Help']);
+    expect(pageLoads()).toEqual(['/api/pages/webview/1']);
+  });
+
+  it('a record without a name or a view keeps the route title over an empty page', async () => {
+    await world.start();
+    jest.spyOn(BackofficeClient, 'queryPage').mockResolvedValueOnce({ type: 'webview' });
+    const { titles } = mountPage({ slug: 'terms', title: 'Rules' });
+    await waitFor(() => expect(webView().source.html).toBe(addSomethingToView('')));
+    expect(new Set(titles())).toEqual(new Set(['Rules']));
+  });
+
+  it.each([
+    ['a web address', 'https://tessoryov.test/terms', true],
+    ['a web address the system cannot open', 'https://tessoryov.test/terms', false],
+    ['a mail address', 'mailto:help@tessoryov.test', true],
+  ])('%s opens outside once and the page is loaded again', async (_case, url, canOpen) => {
+    await world.start();
+    const can = jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(canOpen);
+    const open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    mountPage({ slug: 'privacy' });
+    await waitFor(() => expect(webView().source.html).toContain('Privacy'));
+    act(() => webView().onLoadEnd());
+
+    let allowed: boolean | undefined;
+    act(() => {
+      allowed = webView().onShouldStartLoadWithRequest({ url });
+      // The view may report the same navigation again, as it starts and as it ends.
+      webView().onNavigationStateChange({ url });
+    });
+    expect(allowed).toBe(false);
+    expect(screen.queryByTestId('web-view', { includeHiddenElements: true })).toBeNull();
+    await waitFor(() => expect(webView().source.html).toContain('Privacy'));
+    await world.settle();
+    expect(can).toHaveBeenCalledTimes(1);
+    expect(can).toHaveBeenCalledWith(url);
+    expect(open).toHaveBeenCalledTimes(canOpen ? 1 : 0);
+    expect(pageLoads()).toEqual(['/api/pages/page/privacy', '/api/pages/page/privacy']);
+  });
+
+  it('in-page, about: and data: addresses stay in the view and load nothing', async () => {
+    await world.start();
+    const open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    mountPage({ slug: 'privacy' });
+    await waitFor(() => expect(webView().source.html).toContain('Privacy'));
+    for (const url of ['about:blank#history', 'about:blank', 'data:text/html,<p>x</p>', '']) {
+      if (url) expect(webView().onShouldStartLoadWithRequest({ url })).toBe(true);
+      act(() => webView().onNavigationStateChange({ url }));
+    }
+    await world.settle();
+    expect(open).not.toHaveBeenCalled();
+    expect(pageLoads()).toEqual(['/api/pages/page/privacy']);
+  });
+
+  it('a new slug loads its page while the old one stays on show; neither slug nor id loads nothing', async () => {
+    await world.start();
+    const { rerender } = mountPage({ slug: 'terms' });
+    await waitFor(() => expect(webView().source.html).toContain('Terms of use'));
+    rerender({ slug: 'privacy' });
+    expect(webView().source.html).toContain('Terms of use');
+    await waitFor(() => expect(webView().source.html).toContain('<h1>Privacy</h1>'));
+
+    rerender({});
+    await world.settle();
+    expect(pageLoads()).toEqual(['/api/pages/page/terms', '/api/pages/page/privacy']);
+  });
+});
