@@ -28,6 +28,8 @@ export interface WebViewProps {
   onLoad?: (event: WebViewNavigationEvent) => void;
   onLoadEnd?: (event: WebViewNavigationEvent) => void;
   onNavigationStateChange?: (navigation: WebViewNavigation) => void;
+  /** Asked before a link of the page is followed; false keeps the page where it is. */
+  onShouldStartLoadWithRequest?: (request: WebViewNavigation) => boolean;
   style?: StyleProp<ViewStyle>;
   containerStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -63,8 +65,10 @@ function addressOf(frame: HTMLIFrameElement | null, fallback: string): string {
 }
 
 function withBase(html: string, baseUrl?: string): string {
-  if (!baseUrl) return html;
-  const base = `<base href="${baseUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
+  // Without a base a written page would resolve its links against the app's own address, so that an
+  // in-page link ("#part") loaded the app inside the frame; the native views resolve them in the page.
+  const address = baseUrl || 'about:srcdoc';
+  const base = `<base href="${address.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
   return /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (head) => head + base) : base + html;
 }
 
@@ -130,10 +134,20 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       latest.current.onLoadEnd?.({ nativeEvent: state });
       if (!win) return;
       const leaving = () => latest.current.onLoadStart?.({ nativeEvent: navigation(true) });
+      const clicked = (event: MouseEvent) => {
+        const ask = latest.current.onShouldStartLoadWithRequest;
+        const target = event.target as Element | null;
+        const link = typeof target?.closest === 'function' ? target.closest('a[href]') : null;
+        if (!ask || !link) return;
+        const url = (link as HTMLAnchorElement).href;
+        if (ask({ ...navigation(true), url, navigationType: 'click' }) === false) event.preventDefault();
+      };
+      win.document.addEventListener('click', clicked);
       win.addEventListener('hashchange', changed);
       win.addEventListener('popstate', changed);
       win.addEventListener('beforeunload', leaving);
       detach = () => {
+        win.document.removeEventListener('click', clicked);
         win.removeEventListener('hashchange', changed);
         win.removeEventListener('popstate', changed);
         win.removeEventListener('beforeunload', leaving);

@@ -8,16 +8,6 @@ import { screenWorld } from '../__tests__/screenWorld';
 import type { AppNavigation } from '../navigation/routes';
 import { StaticPageScreen, addSomethingToView, linkAction, type StaticPageParams } from './StaticPageScreen';
 
-// The native web view cannot run here: a view that keeps its properties, so a test can be the page.
-jest.mock('react-native-webview', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View: HostView } = jest.requireActual<typeof import('react-native')>('react-native');
-  function WebView(props: Record<string, unknown>) {
-    return createElement(HostView, { ...props, testID: 'web-view' });
-  }
-  return { __esModule: true, WebView, default: WebView };
-});
-
 const world = screenWorld();
 
 type ViewProps = {
@@ -27,7 +17,15 @@ type ViewProps = {
   onNavigationStateChange: (state: { url?: string }) => void;
   onShouldStartLoadWithRequest: (request: { url: string }) => boolean;
 };
-const webView = () => screen.getByTestId('web-view', { includeHiddenElements: true }).props as ViewProps;
+// The web views shown so far, newest last, with their properties (app/jest/mocks).
+const { __webViews: shown } = jest.requireMock<{ __webViews: Array<{ props: unknown }> }>(
+  'react-native-webview',
+);
+const webView = () => {
+  expect(viewOnShow()).not.toBeNull();
+  return shown.at(-1)!.props as ViewProps;
+};
+const viewOnShow = () => screen.queryByTestId('static-page-view', { includeHiddenElements: true });
 const pageLoads = () =>
   world.backoffice.log.filter((r) => /^\/api\/pages\/(page|webview)\//.test(r.path)).map((r) => r.path);
 
@@ -66,9 +64,7 @@ describe('static page over the local back office', () => {
     await world.start();
     const { titles } = mountPage({ slug: 'privacy', title: 'privacy', id: 2 });
     expect(titles()).toEqual([t('privacy')]);
-    await waitFor(() =>
-      expect(screen.queryByTestId('web-view', { includeHiddenElements: true })).not.toBeNull(),
-    );
+    await waitFor(() => expect(viewOnShow()).not.toBeNull());
     expect(pageLoads()).toEqual(['/api/pages/page/privacy']);
     const { html, baseUrl } = webView().source;
     expect(baseUrl).toBe('');
@@ -121,7 +117,7 @@ describe('static page over the local back office', () => {
       webView().onNavigationStateChange({ url });
     });
     expect(allowed).toBe(false);
-    expect(screen.queryByTestId('web-view', { includeHiddenElements: true })).toBeNull();
+    expect(viewOnShow()).toBeNull();
     await waitFor(() => expect(webView().source.html).toContain('Privacy'));
     await world.settle();
     expect(can).toHaveBeenCalledTimes(1);
