@@ -108,6 +108,9 @@ describe('catalogue screens in the browser', () => {
     await page.getByText('Privacy', { exact: true }).first().click();
     const frame = page.frameLocator('[data-testid="static-page-view"] iframe');
     await frame.getByRole('heading', { name: 'Privacy' }).waitFor({ state: 'visible', timeout: 10000 });
+    // The back office's text is shown with its scripts off: it never runs with the app's own origin.
+    const sandbox = await page.locator('[data-testid="static-page-view"] iframe').getAttribute('sandbox');
+    assert.ok(sandbox !== null && !sandbox.includes('allow-scripts'), `sandbox: ${sandbox}`);
     const opened: string[] = [];
     context.on('page', (popup) => opened.push(popup.url()));
     const contact = frame.getByRole('heading', { name: 'Contact' });

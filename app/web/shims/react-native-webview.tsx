@@ -178,6 +178,11 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         ref: frame,
         src: html === undefined ? given : undefined,
         srcDoc: html === undefined ? undefined : withBase(html, baseUrl),
+        // A page written from a text of the back office's would otherwise run its scripts with the app's own
+        // origin (and so reach its storage): it is shown with scripts off. Its links are still followed, and
+        // the view reads and watches it from here. Pages loaded by address keep their scripts (the library map).
+        sandbox:
+          html === undefined ? undefined : 'allow-same-origin allow-popups allow-popups-to-escape-sandbox',
         title: 'web view',
         style: { border: 0, width: '100%', height: '100%', display: 'block' },
       })}
