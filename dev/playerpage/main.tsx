@@ -1,6 +1,7 @@
 // Dev player page: mounts the player on ?src=<stream URL>, with &vod=1 for content on demand,
 // &configUrl=<launch configuration URL>, &chapters=<WebVTT chapters URL> and &title=<title>. The player and
-// hls.js load in their own chunk as it mounts.
+// hls.js load in their own chunk as it mounts; with &preload=1 they are loaded before it mounts, as a host
+// that fetches them ahead would have them.
 import React from 'react';
 import { AppRegistry, View } from 'react-native';
 import type { PlayerProps } from './Player';
@@ -8,15 +9,15 @@ import { query, record, watchFirstFrame } from './record';
 
 // A plain dynamic import, not React.lazy: React holds back content that resolves behind a Suspense
 // fallback for a moment (some 300 ms), which would delay the player's start by as much.
-function PlayerPage() {
-  const [Player, setPlayer] = React.useState<React.ComponentType<PlayerProps>>();
+function PlayerPage({ loaded }: { loaded?: React.ComponentType<PlayerProps> }) {
+  const [Player, setPlayer] = React.useState(() => loaded);
   React.useEffect(() => {
     let mounted = true;
-    void import('./Player').then((m) => mounted && setPlayer(() => m.default));
+    if (!loaded) void import('./Player').then((m) => mounted && setPlayer(() => m.default));
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [loaded]);
   return (
     <View style={{ flex: 1, backgroundColor: '#000' }} testID="player-page">
       {Player ? (
@@ -32,7 +33,13 @@ function PlayerPage() {
   );
 }
 
-AppRegistry.registerComponent('PlayerPage', () => PlayerPage);
-record.mountedAt = performance.now();
-watchFirstFrame();
-AppRegistry.runApplication('PlayerPage', { rootTag: document.getElementById('root') });
+async function mount() {
+  const loaded = query.get('preload') === '1' ? (await import('./Player')).default : undefined;
+  if (loaded) await import('hls.js');
+  AppRegistry.registerComponent('PlayerPage', () => () => <PlayerPage loaded={loaded} />);
+  record.mountedAt = performance.now();
+  watchFirstFrame();
+  AppRegistry.runApplication('PlayerPage', { rootTag: document.getElementById('root') });
+}
+
+void mount();

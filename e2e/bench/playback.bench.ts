@@ -2,7 +2,8 @@
 // (the player, its web video view and its resource interception) against a bare page that plays the same
 // master playlist with hls.js and its own loader. Runs alternate between the pages, each in a fresh browser
 // context (no shared cache). Bare runs with hls.js's own variant choice, and kept to the variant the player
-// plays, whose segment bytes must then be the same.
+// plays, whose segment bytes must then be the same. Each page also runs with its code loaded before the
+// clock starts: the player's chunk is far larger than hls.js alone, and a host may fetch it ahead.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -53,11 +54,21 @@ async function main() {
   const pages = await servePlayerPage();
   // Sound may start without a touch, so every page plays as soon as it can.
   const browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
-  const kinds = {
-    player: pages.playerUrl(origin.mediaMasterUrl, { vod: true, configUrl: backoffice.configUrl }),
-    'bare hls.js': pages.bareUrl(origin.mediaMasterUrl),
-    'bare hls.js, lowest variant': `${pages.bareUrl(origin.mediaMasterUrl)}&level=0`,
+  const player = pages.playerUrl(origin.mediaMasterUrl, { vod: true, configUrl: backoffice.configUrl });
+  const bare = pages.bareUrl(origin.mediaMasterUrl);
+  const kinds: Record<string, string> = {
+    player,
+    'bare hls.js': bare,
+    'bare hls.js, lowest variant': `${bare}&level=0`,
+    // The code already loaded, as for a host that fetched the player's chunk ahead of the member's tap.
+    'player, code loaded': `${player}&preload=1`,
+    'bare, lowest, code loaded': `${bare}&level=0&preload=1`,
   };
+  const pairs: [string, string][] = [
+    ['player', 'bare hls.js'],
+    ['player', 'bare hls.js, lowest variant'],
+    ['player, code loaded', 'bare, lowest, code loaded'],
+  ];
   const runs: Record<string, Run[]> = {};
   try {
     // One warm-up round (the browser's first video start costs more), then alternating rounds.
@@ -72,26 +83,22 @@ async function main() {
     await backoffice.close();
     await origin.close();
   }
-  const ours = runs.player;
-  const ff = median(ours.map((r) => r.firstFrameMs));
+  const med = (name: string, key: keyof Run) => median(runs[name].map((r) => r[key]));
   console.log(
     `${RUNS} runs each, medians; segment bytes fetched from the origin by ${PLAY_TO} s of playback`,
   );
-  for (const [name, rs] of Object.entries(runs)) {
-    const f = median(rs.map((r) => r.firstFrameMs));
-    const bytes = median(rs.map((r) => r.segmentBytes));
-    const segs = median(rs.map((r) => r.segments));
-    const vs =
-      name === 'player' ? '' : ` — player ${(ff / f).toFixed(2)}x its first-frame time (goal ≤ 1.2x)`;
+  for (const name of Object.keys(runs))
     console.log(
-      `${name.padEnd(28)} first frame ${f.toFixed(0).padStart(5)} ms, ${segs} segments, ` +
-        `${(bytes / 1024).toFixed(0)} KiB${vs}`,
+      `${name.padEnd(28)} first frame ${med(name, 'firstFrameMs').toFixed(0).padStart(5)} ms, ` +
+        `${med(name, 'segments')} segments, ${(med(name, 'segmentBytes') / 1024).toFixed(0)} KiB`,
+    );
+  for (const [ours, theirs] of pairs) {
+    const ratio = med(ours, 'firstFrameMs') / med(theirs, 'firstFrameMs');
+    const bytes = med(ours, 'segmentBytes') === med(theirs, 'segmentBytes') ? 'the same' : 'different';
+    console.log(
+      `${ours} / ${theirs}: first frame ${ratio.toFixed(2)}x (goal <= 1.2x), segment bytes ${bytes}`,
     );
   }
-  const same =
-    median(ours.map((r) => r.segmentBytes)) ===
-    median(runs['bare hls.js, lowest variant'].map((r) => r.segmentBytes));
-  console.log(`segment bytes, player vs bare on the player's variant: ${same ? 'the same' : 'DIFFERENT'}`);
 }
 
 void main().catch((e: unknown) => {
