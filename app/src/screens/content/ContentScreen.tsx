@@ -1,6 +1,6 @@
 // The content page: loads a film, series or channel, resolves its stream, switches between the page and
 // the player, and posts the watching position while the player runs.
-import React, { Component, Suspense } from 'react';
+import React, { Component } from 'react';
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 import { LoadingIndicator } from '../../components/kit/LoadingIndicator';
 import { variables } from '../../components/theme/variables';
@@ -27,7 +27,7 @@ import {
   type Selection,
 } from './contentLogic';
 import { ContentView } from './ContentView';
-import { PlayerHost as PlayerWrapper } from './playerHost';
+import { PlayerHost as PlayerWrapper, preloadPlayerHost } from './playerHost';
 import type { PlayerWrapperHost } from './PlayerWrapper';
 
 export const HEARTBEAT_MS = 30000;
@@ -128,6 +128,8 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
       () => resize.remove(),
     ];
     void this.loadData();
+    // Fetched ahead of WATCH NOW where the player loads apart (the web).
+    preloadPlayerHost().catch(() => undefined);
   }
 
   override componentDidUpdate(prev: ContentScreenProps, prevState: State): void {
@@ -355,11 +357,7 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
             />
           ) : null}
         </ScrollView>
-        {player ? (
-          <View style={[styles.playerLayer, windowSize()]}>
-            <Suspense fallback={null}>{player}</Suspense>
-          </View>
-        ) : null}
+        {player ? <View style={[styles.playerLayer, windowSize()]}>{player}</View> : null}
         {loading ? <LoadingIndicator /> : null}
       </View>
     );
