@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createBackoffice } from './backoffice';
+import { serveExchangePage } from './exchange/server';
 import { servePlayerPage } from './playerpage/server';
 
 type Closer = { close(): Promise<void> | void; url: string };
@@ -34,6 +35,12 @@ async function main(): Promise<void> {
     console.log(e instanceof Error ? e.message : e);
     return undefined;
   });
+  const exchangePage = manager
+    ? await serveExchangePage({ port: port + 6, configUrl: backoffice.configUrl }).catch((e: unknown) => {
+        console.log(e instanceof Error ? e.message : e);
+        return undefined;
+      })
+    : undefined;
   console.log(`TessoryOv is served at ${backoffice.url}/ (open it in a phone-sized window)`);
   console.log(`  back office ${backoffice.apiUrl}`);
   if (origin) console.log(`  HLS origin  ${origin.url}`);
@@ -49,6 +56,10 @@ async function main(): Promise<void> {
       `              live: ${playerPage.playerUrl(`${origin.url}/media/live/master.m3u8`, { configUrl })}`,
     );
   }
+  if (exchangePage && origin)
+    console.log(
+      `  exchange    ${exchangePage.pageUrl(`${origin.url}/media/live/master.m3u8`)} (open it in two windows: each shows where its segments came from)`,
+    );
   const stop = async () => {
     await Promise.all([
       backoffice.close(),
@@ -56,6 +67,7 @@ async function main(): Promise<void> {
       manager?.close(),
       collector?.close(),
       playerPage?.close(),
+      exchangePage?.close(),
       receiver?.close(),
     ]);
     process.exit(0);

@@ -25,12 +25,37 @@ export interface PlayerPageServer {
   close(): Promise<void>;
 }
 
-export async function servePlayerPage(
-  options: { port?: number; host?: string } = {},
-): Promise<PlayerPageServer> {
-  if (!existsSync(join(PLAYER_PAGE_ROOT, 'index.html')))
+export interface PageServerOptions {
+  port?: number;
+  host?: string;
+  /** The built page's folder; the dev player page's by default. */
+  root?: string;
+  /**
+   * Paths answered with what a GET of the given URL answers, so a page reaches a service of another
+   * origin (the back office's launch configuration) from its own.
+   */
+  forward?: Record<string, string>;
+}
+
+async function forwardGet(target: string, res: http.ServerResponse): Promise<void> {
+  try {
+    const answer = await fetch(target, { signal: AbortSignal.timeout(10000) });
+    const body = Buffer.from(await answer.arrayBuffer());
+    res
+      .writeHead(answer.status, {
+        'content-type': answer.headers.get('content-type') ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      })
+      .end(body);
+  } catch (e) {
+    res.writeHead(502, { 'content-type': 'text/plain' }).end(`forward failed: ${(e as Error).message}`);
+  }
+}
+
+export async function servePlayerPage(options: PageServerOptions = {}): Promise<PlayerPageServer> {
+  if (!existsSync(join(options.root ?? PLAYER_PAGE_ROOT, 'index.html')))
     throw new Error('The dev player page is not built: run `npm run build:web` first');
-  const root = normalize(PLAYER_PAGE_ROOT);
+  const root = normalize(options.root ?? PLAYER_PAGE_ROOT);
   const sockets = new Set<Socket>();
   const server = http.createServer((req, res) => {
     let path: string;
@@ -38,6 +63,11 @@ export async function servePlayerPage(
       path = decodeURIComponent((req.url ?? '/').split('?')[0]);
     } catch {
       path = '/';
+    }
+    const forwarded = options.forward?.[path];
+    if (forwarded && req.method === 'GET') {
+      void forwardGet(forwarded, res);
+      return;
     }
     const file = normalize(join(root, path === '/' ? 'index.html' : path));
     // Requests never leave the page's folder.

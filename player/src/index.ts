@@ -16,6 +16,7 @@ export type {
   PlayerViews,
 } from './extensions';
 export { getVersion, detectOSVersion } from './osVersion';
+export { createLibHelper } from './p2p/LibHelper';
 export { setStatHeaders } from './p2p/statHeaders';
 export type { StatHeaders } from './p2p/statHeaders';
 export { LockControl, registerLockControl, setMediaControls } from './lockControl';

@@ -1,7 +1,8 @@
 // The phone's peer connector: the engine's WebRTC connection to one remote phone, on the phone's copy of
 // the message sets and the STUN servers of the player configuration. It speaks what the other phones
 // speak: filtered own candidate lines, and remote candidates added to the "data" section (current stacks
-// may refuse that name; the descriptions carry the candidates as well, so a refusal is only logged).
+// may refuse that name; the descriptions carry the candidates as well, so a refusal is only logged). The
+// web build adds them by the section's index instead (transport.web.ts).
 import {
   DEFAULT_STUN_URL,
   RtcPeerConnector,
@@ -16,6 +17,7 @@ import {
 import type { Observable } from 'rxjs';
 import { Logger, LOG_TAGS } from '../Logger';
 import { manager, peers } from './protos';
+import { remoteCandidateInit } from './transport';
 
 export interface PhonePeerConnectorOptions {
   /** The platform's peer connection; the installed or global one when absent. */
@@ -43,7 +45,7 @@ export class PhonePeerConnector extends RtcPeerConnector<peers.Message> implemen
   }
 
   protected remoteCandidate(line: string): RTCIceCandidateInit {
-    return { candidate: line, sdpMLineIndex: 0, sdpMid: 'data' };
+    return remoteCandidateInit(line);
   }
 
   protected onGatheringCompleteWithoutCandidates(): void {

@@ -2,5 +2,7 @@
 // the delivery engine.
 import { installPlayerExtensions } from '../extensions';
 import { createLibHelper } from './LibHelper';
+import { installTransport } from './transport';
 
+installTransport();
 installPlayerExtensions({ createLibHelper });

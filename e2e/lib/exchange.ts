@@ -1,0 +1,144 @@
+// Pages of one Chromium that play the local origin's live channel on the exchange page, each in its own
+// browser context with a user agent that names it, so the origin's log tells which page asked for what.
+import { createHash } from 'node:crypto';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { createBackoffice, createManager, type Backoffice, type LocalManager } from '@tessoryov/dev';
+import { createOrigin, type Origin, type OriginRequest } from '@tessoryov/dev/origin';
+import { liveMediaPlaylist } from '@tessoryov/dev/origin/media';
+import { serveExchangePage, type ExchangePageServer } from '@tessoryov/dev/exchange/server';
+import type { ExchangeRecord } from '@tessoryov/dev/exchange/record';
+import { launchBrowser, PHONE } from './browser';
+
+export type { ExchangeRecord, SegmentEntry } from '@tessoryov/dev/exchange/record';
+
+export interface ExchangeTab {
+  name: string;
+  page: Page;
+  context: BrowserContext;
+  state(): Promise<ExchangeRecord>;
+  /** Resolves once the page has received this many segments. */
+  segmentsReach(n: number, timeout?: number): Promise<void>;
+  /** The origin's log of this page's segment requests. */
+  originSegments(): OriginRequest[];
+  close(): Promise<void>;
+}
+
+export interface ExchangeWorld {
+  origin: Origin;
+  manager?: LocalManager;
+  backoffice: Backoffice;
+  pages: ExchangePageServer;
+  browser: Browser;
+  /**
+   * A page on the live channel. `behind` live segments: its playlists show each new segment that much
+   * later than the live edge, as for a viewer further back in the stream (0 by default).
+   */
+  open(name: string, options?: { behind?: number }): Promise<ExchangeTab>;
+  close(): Promise<void>;
+}
+
+const isSegment = (path: string) => path.endsWith('.m2ts');
+const LIVE_WINDOW = 5;
+
+/**
+ * Moves the live channel one segment per segment duration, and answers each page's media playlists with
+ * the window as it was `behind(user agent)` segments ago. Returns the stop of the clock.
+ */
+function driveLive(origin: Origin, behind: (agent: string) => number): () => void {
+  let first = 4;
+  origin.advanceLive(first);
+  const ticker = setInterval(() => {
+    first += 1;
+    origin.advanceLive(1);
+  }, origin.media.targetDuration * 1000);
+  origin.media.variants.forEach((v, i) =>
+    origin.setRoute(`/media/live/${v.name}/index.m3u8`, (req) => ({
+      headers: { 'content-type': 'application/vnd.apple.mpegurl', 'cache-control': 'no-cache' },
+      body: liveMediaPlaylist(
+        origin.media,
+        i,
+        Math.max(0, first - behind(String(req.headers['user-agent']))),
+        LIVE_WINDOW,
+      ),
+    })),
+  );
+  return () => clearInterval(ticker);
+}
+
+/**
+ * The SHA-256 of each live segment as the origin serves it, at /digests?path=<segment path>: live segment n
+ * of a variant is the film's segment n mod its count.
+ */
+function publishDigests(origin: Origin): string {
+  origin.setRoute('/digests', (req) => {
+    const m = /^\/media\/live\/([^/]+)\/seg_(\d+)\.m2ts$/.exec(req.query.path ?? '');
+    const body = m && origin.media.files.get(`${m[1]}/seg_${Number(m[2]) % origin.media.segmentCount}.m2ts`);
+    if (!body) return { status: 404, body: 'no such segment' };
+    return { json: { sha256: createHash('sha256').update(body).digest('hex') } };
+  });
+  return `${origin.url}/digests`;
+}
+
+/** `peers` false: the launch configuration switches peer exchange off, so every page uses the origin only. */
+export async function startExchangeWorld(
+  options: { peers?: boolean; browserArgs?: string[] } = {},
+): Promise<ExchangeWorld> {
+  const peers = options.peers ?? true;
+  const origin = await createOrigin({ mediaLiveClock: false, mediaLiveWindow: LIVE_WINDOW });
+  const lags = new Map<string, number>();
+  const stopLive = driveLive(origin, (agent) => lags.get(agent) ?? 0);
+  const manager = peers ? await createManager() : undefined;
+  const backoffice = await createBackoffice({
+    services: { origin: origin.url, manager: manager?.url },
+    launchConfig: peers ? {} : { v2v: 'off' },
+  });
+  const pages = await serveExchangePage({ configUrl: backoffice.configUrl });
+  const browser = await launchBrowser(options.browserArgs);
+  const digests = publishDigests(origin);
+  const tabs = new Set<ExchangeTab>();
+
+  const open = async (name: string, o: { behind?: number } = {}): Promise<ExchangeTab> => {
+    const agent = `Mozilla/5.0 Chromium/${browser.version()} exchange-page/${name}`;
+    lags.set(agent, o.behind ?? 0);
+    const context = await browser.newContext({ ...PHONE, userAgent: agent });
+    const page = await context.newPage();
+    await page.goto(pages.pageUrl(origin.mediaLiveMasterUrl, { digests }));
+    // A touch, as a person gives, lets the browser start playback with sound.
+    await page.locator('video').waitFor({ state: 'attached', timeout: 20000 });
+    await page.mouse.click(195, 130);
+    const tab: ExchangeTab = {
+      name,
+      page,
+      context,
+      state: () => page.evaluate(() => JSON.parse(JSON.stringify(window.ovExchange)) as ExchangeRecord),
+      segmentsReach: async (n, timeout = 60000) => {
+        await page.waitForFunction((count) => window.ovExchange.segments.length >= count, n, { timeout });
+      },
+      originSegments: () => origin.log.filter((r) => isSegment(r.path) && r.headers['user-agent'] === agent),
+      close: async () => {
+        tabs.delete(tab);
+        await context.close();
+      },
+    };
+    tabs.add(tab);
+    return tab;
+  };
+
+  return {
+    origin,
+    manager,
+    backoffice,
+    pages,
+    browser,
+    open,
+    close: async () => {
+      for (const tab of [...tabs]) await tab.close();
+      stopLive();
+      await browser.close();
+      await pages.close();
+      await backoffice.close();
+      await manager?.close();
+      await origin.close();
+    },
+  };
+}

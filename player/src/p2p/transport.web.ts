@@ -1,0 +1,19 @@
+// The browser's own WebSocket and RTCPeerConnection for the engine, installed through its platform
+// injection point, so that nothing in the browser bundle reaches for a Node package.
+import {
+  setTransportPlatform,
+  type RTCPeerConnectionConstructor,
+  type WebSocketConstructor,
+} from '@tessoryov/p2p-engine';
+
+/** Browsers name the data section "0", not "data": the candidate goes by the section's index alone. */
+export function remoteCandidateInit(line: string): RTCIceCandidateInit {
+  return { candidate: line, sdpMLineIndex: 0 };
+}
+
+export function installTransport(): void {
+  setTransportPlatform({
+    WebSocket: window.WebSocket as unknown as WebSocketConstructor,
+    RTCPeerConnection: window.RTCPeerConnection as unknown as RTCPeerConnectionConstructor,
+  });
+}
