@@ -2,9 +2,7 @@
 // each with the report schema and keeps it, and logs every request (method, path without query, status,
 // size) so that tests can tell what was posted and how it was answered.
 import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-// Real timers on purpose: tests drive the player with fake timers, the server must keep real time.
-import { setTimeout as realSetTimeout, clearTimeout as realClearTimeout } from 'node:timers';
+import { listenTracked, reportWaiters } from '../reportServer';
 import { Stats } from '@tessoryov/player/stats';
 
 /** A decoded report: plain record, 64-bit numbers as numbers, only the fields that were on the wire. */
@@ -68,9 +66,7 @@ export async function createCollector(options: CollectorOptions = {}): Promise<C
   let reports: CollectedReport[] = [];
   let failStatus: number | undefined;
   let nextId = 1;
-  // Each waiter is called with true when the collector closes under it.
-  const waiters = new Set<(closing?: boolean) => void>();
-  const sockets = new Set<Socket>();
+  const waiters = reportWaiters('collector', () => reports);
 
   const answer = (res: http.ServerResponse, entry: CollectorRequest, status: number, error?: string) => {
     entry.status = status;
@@ -118,47 +114,18 @@ export async function createCollector(options: CollectorOptions = {}): Promise<C
       }
       reports.push({ id: entry.id, bytes, report, headers: req.headers });
       answer(res, entry, failStatus ?? 200);
-      for (const wake of [...waiters]) wake();
+      waiters.wake();
     });
   });
-  server.on('connection', (socket: Socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
-  });
-  const { port, address } = server.address() as AddressInfo;
+  const listening = await listenTracked(server, options);
+  const { port, address } = listening;
 
   return {
     url: `http://${address}:${port}${basePath}`,
     port,
     reports: () => [...reports],
     requests: () => [...log],
-    waitForReports(count, ms = 15000) {
-      return new Promise((resolve, reject) => {
-        const check = (closing?: boolean) => {
-          if (closing) {
-            done();
-            return reject(new Error(`collector closed with ${reports.length} of ${count} reports`));
-          }
-          if (reports.length < count) return;
-          done();
-          resolve([...reports]);
-        };
-        const timer = realSetTimeout(() => {
-          done();
-          reject(new Error(`collector: ${reports.length} of ${count} reports after ${ms} ms`));
-        }, ms);
-        const done = () => {
-          realClearTimeout(timer);
-          waiters.delete(check);
-        };
-        waiters.add(check);
-        check();
-      });
-    },
+    waitForReports: (count, ms) => waiters.waitFor(count, ms),
     failWith(status) {
       failStatus = status;
     },
@@ -167,11 +134,8 @@ export async function createCollector(options: CollectorOptions = {}): Promise<C
       log.length = 0;
     },
     close() {
-      for (const wake of [...waiters]) wake(true);
-      return new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        for (const s of sockets) s.destroy();
-      });
+      waiters.closeAll();
+      return listening.close();
     },
   };
 }

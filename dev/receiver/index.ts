@@ -2,9 +2,7 @@
 // output, decodes each query into its keys and its sixteen metrics fields and keeps it, and logs every
 // request (method, path, status) so that tests can tell what was sent.
 import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-// Real timers on purpose: tests drive the player with fake timers, the server must keep real time.
-import { setTimeout as realSetTimeout, clearTimeout as realClearTimeout } from 'node:timers';
+import { listenTracked, reportWaiters } from '../reportServer';
 
 export const METRICS_FIELDS = [
   'protocol',
@@ -85,8 +83,7 @@ export async function createReceiver(options: { host?: string; port?: number } =
   const log: ReceiverRequest[] = [];
   let reports: ReceivedReport[] = [];
   let nextId = 1;
-  const waiters = new Set<(closing?: boolean) => void>();
-  const sockets = new Set<Socket>();
+  const waiters = reportWaiters('receiver', () => reports);
 
   const server = http.createServer((req, res) => {
     const [path, query = ''] = (req.url ?? '/').split(/\?(.*)/s);
@@ -104,56 +101,24 @@ export async function createReceiver(options: { host?: string; port?: number } =
     // The web build sends from another port; the answer is never read, but the browser wants this.
     res.writeHead(entry.status, { 'access-control-allow-origin': '*', 'content-length': '0' });
     res.end();
-    for (const wake of [...waiters]) wake();
+    waiters.wake();
   });
-  server.on('connection', (socket: Socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
-  });
-  const { port, address } = server.address() as AddressInfo;
+  const listening = await listenTracked(server, options);
+  const { port, address } = listening;
 
   return {
     url: `http://${address}:${port}`,
     port,
     reports: () => [...reports],
     requests: () => [...log],
-    waitForReports(count, ms = 15000) {
-      return new Promise((resolve, reject) => {
-        const timer = realSetTimeout(() => {
-          done();
-          reject(new Error(`receiver: ${reports.length} of ${count} reports after ${ms} ms`));
-        }, ms);
-        const done = () => {
-          realClearTimeout(timer);
-          waiters.delete(check);
-        };
-        const check = (closing?: boolean) => {
-          if (closing) {
-            done();
-            return reject(new Error(`receiver closed with ${reports.length} of ${count} reports`));
-          }
-          if (reports.length < count) return;
-          done();
-          resolve([...reports]);
-        };
-        waiters.add(check);
-        check();
-      });
-    },
+    waitForReports: (count, ms) => waiters.waitFor(count, ms),
     clear() {
       reports = [];
       log.length = 0;
     },
     close() {
-      for (const wake of [...waiters]) wake(true);
-      return new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        for (const s of sockets) s.destroy();
-      });
+      waiters.closeAll();
+      return listening.close();
     },
   };
 }
