@@ -13,22 +13,39 @@ const CONNECTING = 0;
 const OPEN = 1;
 const CLOSED = 3;
 
-/** Close codes after which the server expects us back: going away, service restart, try again later. */
-const RETRY_CODES = new Set([1001, 1012, 1013]);
+/**
+ * Close codes after which the server expects us back: going away, server error, service restart, try
+ * again later.
+ */
+const RETRY_CODES = new Set([1001, 1011, 1012, 1013]);
 /** Close codes that end the session: a normal close, and a policy close (the server refuses us). */
 const FINAL_CODES = new Set([1000, 1008]);
+/** The manager's own close codes: a refusal or a fault of its own, worth a try again much later. */
+const isManagerCode = (code: number | undefined) => code !== undefined && code >= 4000 && code <= 4999;
 /** Longest wait between two attempts while the manager stays away. */
 export const MANAGER_RECONNECT_CAP_MS = 30000;
+/** A connection that has not opened by then is abandoned and tried again with the back-off. */
+export const MANAGER_OPEN_TIMEOUT_MS = 10000;
+/** Manager messages are a few hundred bytes (an offer's SDP a few thousand): larger frames are refused. */
+export const MANAGER_MAX_FRAME_BYTES = 64 * 1024;
+
+type CloseOutcome = 'end' | 'retry' | 'retry-late';
 
 /**
- * Whether a close the engine did not ask for is followed by a new connection. A clean close with a
- * code of neither list ends the session, as a clean close always did.
+ * What follows a close the engine did not ask for. A clean close with a code of no list ends the
+ * session, as a clean close always did.
  */
-export function reconnectsAfter(event: { wasClean?: boolean; code?: number }): boolean {
+function afterClose(event: { wasClean?: boolean; code?: number }): CloseOutcome {
   const code = event?.code;
-  if (code !== undefined && FINAL_CODES.has(code)) return false;
-  if (code !== undefined && RETRY_CODES.has(code)) return true;
-  return !event?.wasClean;
+  if (code !== undefined && FINAL_CODES.has(code)) return 'end';
+  if (code !== undefined && RETRY_CODES.has(code)) return 'retry';
+  if (isManagerCode(code)) return 'retry-late';
+  return event?.wasClean ? 'end' : 'retry';
+}
+
+/** Whether a close the engine did not ask for is followed by a new connection. */
+export function reconnectsAfter(event: { wasClean?: boolean; code?: number }): boolean {
+  return afterClose(event) !== 'end';
 }
 
 export type ManagerConnectionState = 'con' | 'dis';
@@ -49,6 +66,10 @@ function decodeFrame(data: unknown): manager.Message | undefined {
   else if (ArrayBuffer.isView(data)) bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   else {
     log.warn('dropping a frame that is not binary', typeof data);
+    return undefined;
+  }
+  if (bytes.byteLength > MANAGER_MAX_FRAME_BYTES) {
+    log.warn('dropping an oversize frame', bytes.byteLength);
     return undefined;
   }
   try {
@@ -103,7 +124,8 @@ export class ManagerConnector {
   private reconnectInterval = MANAGER_RECONNECT_INTERVAL_MS;
   private connection: Connection | undefined;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Lost connections since the server last sent a frame. */
+  private openTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Lost connections since the server last sent a manager message. */
   private failures = 0;
   private stopped = false;
   /** Frames given before the first `start`. */
@@ -149,6 +171,7 @@ export class ManagerConnector {
   start(): this {
     this.stopped = false;
     this.cancelReconnect();
+    this.cancelOpenTimer();
     this.connection?.drop();
     this.connection = undefined;
 
@@ -166,16 +189,30 @@ export class ManagerConnector {
     this.connection = connection;
     for (const frame of this.early.splice(0)) connection.send(frame);
 
+    // A server that takes the connection and never answers the handshake would hold it for ever.
+    this.openTimer = setTimeout(() => {
+      this.openTimer = undefined;
+      if (this.connection !== connection) return;
+      log.info('websocket not opened in time', MANAGER_OPEN_TIMEOUT_MS);
+      connection.drop();
+      this.connection = undefined;
+      this.stateStream.next('dis');
+      this.scheduleReconnect();
+    }, MANAGER_OPEN_TIMEOUT_MS);
+
     let lastError: unknown;
     socket.onopen = () => {
+      this.cancelOpenTimer();
       connection.flush();
       this.stateStream.next('con');
     };
     socket.onmessage = (event: { data: unknown }) => {
-      // A server that answers is back for good; one that accepts and drops us at once is not.
-      this.failures = 0;
       const message = decodeFrame(event.data);
-      if (message) this.messageStream.next(message);
+      if (!message) return;
+      // A manager that speaks the protocol is back for good; one that accepts and drops us at once,
+      // or sends junk, is not.
+      this.failures = 0;
+      this.messageStream.next(message);
     };
     socket.onerror = (event: { message?: string; error?: unknown }) => {
       lastError = event?.error ?? event?.message ?? event;
@@ -183,9 +220,11 @@ export class ManagerConnector {
     socket.onclose = (event: { wasClean?: boolean; code?: number; reason?: string }) => {
       socket.onopen = socket.onmessage = socket.onclose = null;
       socket.onerror = () => undefined;
+      if (this.connection === connection) this.cancelOpenTimer();
       this.stateStream.next('dis');
       if (this.connection === connection && !this.stopped) {
-        if (!reconnectsAfter(event)) {
+        const outcome = afterClose(event);
+        if (outcome === 'end') {
           log.info('websocket complet');
         } else {
           log.info(event?.wasClean ? 'websocket closed by the server' : 'websocket error', {
@@ -193,7 +232,7 @@ export class ManagerConnector {
             reason: event?.reason,
             error: describe(lastError),
           });
-          this.scheduleReconnect();
+          this.scheduleReconnect(outcome === 'retry-late');
         }
       }
       if (this.connection === connection && this.stopped) this.connection = undefined;
@@ -233,6 +272,7 @@ export class ManagerConnector {
   close(): Promise<void> {
     this.stopped = true;
     this.cancelReconnect();
+    this.cancelOpenTimer();
     this.early.length = 0;
     const connection = this.connection;
     if (!connection || connection.socket.readyState === CLOSED) {
@@ -251,24 +291,38 @@ export class ManagerConnector {
   }
 
   /**
-   * The first attempt after a loss waits the reconnect interval; while the manager stays away the wait
-   * doubles up to a cap, each drawn in its upper half, so that phones dropped together by one restart
-   * do not all come back in the same instant.
+   * The first attempt after a loss waits the reconnect interval and up to half of it again; while the
+   * manager stays away the wait doubles up to a cap, each drawn in the upper half of its step. The
+   * draws keep phones dropped together by one restart from all coming back in the same instant.
    */
   reconnectDelay(): number {
     const n = this.failures;
-    if (n <= 1) return this.reconnectInterval;
-    const base = Math.min(MANAGER_RECONNECT_CAP_MS, this.reconnectInterval * 2 ** (n - 1));
-    return Math.max(this.reconnectInterval, Math.round(base / 2 + (Math.random() * base) / 2));
+    const interval = this.reconnectInterval;
+    if (n <= 1) return Math.round(interval + (Math.random() * interval) / 2);
+    const base = Math.min(MANAGER_RECONNECT_CAP_MS, interval * 2 ** (n - 1));
+    return Math.max(interval, Math.round(base / 2 + (Math.random() * base) / 2));
   }
 
-  private scheduleReconnect(): void {
+  /** `late`: start from the long end of the back-off (the manager refused us or failed on its own). */
+  private scheduleReconnect(late = false): void {
     if (this.stopped || this.reconnectTimer) return;
     this.failures++;
+    if (late) this.failures = Math.max(this.failures, this.stepsToCap());
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = undefined;
       this.start();
     }, this.reconnectDelay());
+  }
+
+  /** The count of failures at which the back-off's step reaches the cap. */
+  private stepsToCap(): number {
+    const ratio = MANAGER_RECONNECT_CAP_MS / Math.max(1, this.reconnectInterval);
+    return Math.max(2, Math.ceil(Math.log2(ratio)) + 1);
+  }
+
+  private cancelOpenTimer(): void {
+    if (this.openTimer) clearTimeout(this.openTimer);
+    this.openTimer = undefined;
   }
 
   private cancelReconnect(): void {
