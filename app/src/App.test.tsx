@@ -5,9 +5,9 @@ import BootSplash from 'react-native-bootsplash';
 import { Snackbar } from 'react-native-snackbar';
 import { createBackoffice, type Backoffice, type ScriptedAnswer } from '@tessoryov/dev';
 import { App } from './App';
-import { BackofficeClient } from './foundation/BackofficeClient';
+import { BackofficeClient } from './foundation/backoffice/BackofficeClient';
 import { t } from './foundation/i18n/translate';
-import { config } from './foundation/launchConfig';
+import { config } from './foundation/backoffice/launchConfig';
 import * as singletons from './foundation/singletons';
 import { startSilentServer, type SilentServer } from '../jest/silentServer';
 

@@ -1,10 +1,10 @@
-import { AuthenticationManager } from './AuthenticationManager';
-import { Bookmarks } from './Bookmarks';
+import { AuthenticationManager } from './auth/AuthenticationManager';
+import { Bookmarks } from './stores/Bookmarks';
 import { instances } from './instances';
-import { RecordStore } from './RecordStore';
-import { Reminders } from './Reminders';
+import { RecordStore } from './stores/RecordStore';
+import { Reminders } from './stores/Reminders';
 
-export { config } from './launchConfig';
+export { config } from './backoffice/launchConfig';
 
 /**
  * Process-wide single instances, created at start-up in a fixed order and never released. They are

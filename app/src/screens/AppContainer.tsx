@@ -9,11 +9,11 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useTheme } from '../components/theme';
-import type { AuthenticationManager } from '../foundation/AuthenticationManager';
-import type { UserRecord } from '../foundation/authTypes';
-import { BackofficeClient } from '../foundation/BackofficeClient';
+import type { AuthenticationManager } from '../foundation/auth/AuthenticationManager';
+import type { UserRecord } from '../foundation/auth/authTypes';
+import { BackofficeClient } from '../foundation/backoffice/BackofficeClient';
 import { AutomaticLocale, Context as LocaleContext, Translated } from '../foundation/i18n/LocaleProviders';
-import { UserProvider, useUser } from '../foundation/userStore';
+import { UserProvider, useUser } from '../foundation/stores/userStore';
 import { headerTitleStyle, useSharedHeaderOptions } from './navigation/headerOptions';
 import { Landing } from './navigation/Landing';
 import { setNavigationBarColor } from './navigation/navigationBar';

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
-import type { AdRecord } from '../../foundation/catalogue';
+import type { AdRecord } from '../../foundation/backoffice/catalogue';
 import * as singletons from '../../foundation/singletons';
 import { CachedImage, type FastImageStyle } from '../CachedImage';
 import { Icon } from '../Icon';

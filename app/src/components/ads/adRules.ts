@@ -1,9 +1,9 @@
 import { Dimensions } from 'react-native';
-import { BackofficeClient, originOf } from '../../foundation/BackofficeClient';
-import { parseLink, type AdRecord } from '../../foundation/catalogue';
+import { BackofficeClient, originOf } from '../../foundation/backoffice/BackofficeClient';
+import { parseLink, type AdRecord } from '../../foundation/backoffice/catalogue';
 import { logger } from '../../foundation/logger';
-import { openWebURL } from '../../foundation/links';
-import { showMessage } from '../../foundation/messages';
+import { openWebURL } from '../../foundation/ui/links';
+import { showMessage } from '../../foundation/ui/messages';
 
 /** The ads that may appear at `position`; an ad without positions appears nowhere. */
 export function adsAt(ads: AdRecord[] | null | undefined, position: string | null | undefined): AdRecord[] {

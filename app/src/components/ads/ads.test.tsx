@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
-import type { AdRecord } from '../../foundation/catalogue';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import type { AdRecord } from '../../foundation/backoffice/catalogue';
 import { t } from '../../foundation/i18n/translate';
-import { screenWorld, snackTexts } from '../../screens/__tests__/screenWorld';
+import { screenWorld, snackTexts } from '../../../jest/screenWorld';
 import { AdOverlay, Advertisement } from './Advertisement';
 import { adaptiveResizeMode, adImageSource, followAd, initialAdWidth } from './adRules';
 

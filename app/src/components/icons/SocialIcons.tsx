@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, TouchableWithoutFeedback, View, type StyleProp, type ViewStyle } from 'react-native';
-import { showMessage } from '../../foundation/messages';
+import { showMessage } from '../../foundation/ui/messages';
 import { Icon } from '../Icon';
 import { SVGIcon } from './SVGIcon';
 

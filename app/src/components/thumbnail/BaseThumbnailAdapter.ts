@@ -1,4 +1,4 @@
-import { parseDateTime } from '../../foundation/catalogue';
+import { parseDateTime } from '../../foundation/backoffice/catalogue';
 import type { ContentItem, ProgrammeRecord } from './types';
 
 const present = (text: string | undefined | null): text is string => typeof text === 'string' && text !== '';

@@ -1,1 +1,1 @@
-export type { ContentItem, ProgrammeRecord } from '../../foundation/catalogue';
+export type { ContentItem, ProgrammeRecord } from '../../foundation/backoffice/catalogue';

@@ -3,10 +3,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import React from 'react';
 import * as Keychain from 'react-native-keychain';
-import { BackofficeClient } from '../BackofficeClient';
-import { config } from '../launchConfig';
+import { BackofficeClient } from '../backoffice/BackofficeClient';
+import { config } from '../backoffice/launchConfig';
 import * as singletons from '../singletons';
-import { UserProvider, useUser } from '../userStore';
+import { UserProvider, useUser } from '../stores/userStore';
 import { useCategory, useContent, useFav, usePage, useSearch, useWatched } from './dataHooks';
 
 /**

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Id, WatchEntry } from '../authTypes';
-import { BackofficeClient } from '../BackofficeClient';
-import { useUser } from '../userStore';
+import type { Id, WatchEntry } from '../auth/authTypes';
+import { BackofficeClient } from '../backoffice/BackofficeClient';
+import { useUser } from '../stores/userStore';
 import { useLoader } from './useLoader';
 
 type Params = Record<string, unknown>;

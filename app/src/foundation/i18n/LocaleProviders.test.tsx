@@ -4,7 +4,7 @@ import React, { forwardRef, useContext, useImperativeHandle } from 'react';
 import { I18nManager, Text } from 'react-native';
 import * as localize from 'react-native-localize';
 import RNRestart from 'react-native-restart-newarch';
-import { BackofficeClient } from '../BackofficeClient';
+import { BackofficeClient } from '../backoffice/BackofficeClient';
 import {
   AutomaticLocale,
   Context,

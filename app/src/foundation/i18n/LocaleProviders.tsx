@@ -12,8 +12,8 @@ import React, {
 } from 'react';
 import { I18nManager, Platform } from 'react-native';
 import RNRestart from 'react-native-restart-newarch';
-import { BackofficeClient } from '../BackofficeClient';
-import { getData, removeData, storeData } from '../keyValue';
+import { BackofficeClient } from '../backoffice/BackofficeClient';
+import { getData, removeData, storeData } from '../stores/keyValue';
 import { logger } from '../logger';
 import { isLocaleCode, LOCALE_TABLES, type LocaleCode } from './locales';
 import { splashScreen } from './splash';

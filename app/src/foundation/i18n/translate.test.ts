@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { I18nManager } from 'react-native';
 import * as localize from 'react-native-localize';
-import { BackofficeClient } from '../BackofficeClient';
+import { BackofficeClient } from '../backoffice/BackofficeClient';
 import * as singletons from '../singletons';
 import ar from './tables/ar.json';
 import en from './tables/en.json';

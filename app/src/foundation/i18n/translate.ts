@@ -1,6 +1,6 @@
 import { I18nManager } from 'react-native';
 import { findBestLanguageTag } from 'react-native-localize';
-import { BackofficeClient } from '../BackofficeClient';
+import { BackofficeClient } from '../backoffice/BackofficeClient';
 import { instances } from '../instances';
 import { isLocaleCode, LOCALE_OPTIONS, LOCALE_TABLES, type LocaleCode, type StringTable } from './locales';
 

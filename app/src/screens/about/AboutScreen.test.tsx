@@ -4,11 +4,11 @@ import { Linking, NativeModules } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 import { Snackbar } from 'react-native-snackbar';
 import { ThemeProvider, buildTheme } from '../../components/theme';
-import { config } from '../../foundation/launchConfig';
+import { config } from '../../foundation/backoffice/launchConfig';
 import { t } from '../../foundation/i18n/translate';
 import { configureSettings, resetSettings } from '../../foundation/settings';
 import { AppContainer } from '../AppContainer';
-import { screenWorld, snackTexts } from '../__tests__/screenWorld';
+import { screenWorld, snackTexts } from '../../../jest/screenWorld';
 import { versionText } from './AboutScreen';
 
 const world = screenWorld();

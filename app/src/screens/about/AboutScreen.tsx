@@ -4,9 +4,9 @@ import DeviceInfo from 'react-native-device-info';
 import { clearImageCache } from '../../components/imageCache';
 import { BaseLayout } from '../../components/kit/BaseLayout';
 import { Text } from '../../components/kit/Text';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
-import { getAppName, getStoreUrlById, openURL } from '../../foundation/links';
-import { showMessage } from '../../foundation/messages';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import { getAppName, getStoreUrlById, openURL } from '../../foundation/ui/links';
+import { showMessage } from '../../foundation/ui/messages';
 import type { ScreenProps } from '../navigation/routes';
 
 function fact(read: () => string | undefined): string {

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Alert, Linking } from 'react-native';
 import { ThemeProvider, buildTheme } from '../../components/theme';
-import type { LibraryLink } from '../../foundation/authTypes';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
-import { BackofficeError } from '../../foundation/BackofficeError';
+import type { LibraryLink } from '../../foundation/auth/authTypes';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import { BackofficeError } from '../../foundation/backoffice/BackofficeError';
 import { t } from '../../foundation/i18n/translate';
 import * as singletons from '../../foundation/singletons';
 import { AppContainer } from '../AppContainer';
 import { LibraryStacks } from '../library/LibraryStacks';
-import { DEMO_MEMBER, screenWorld, snackTexts } from '../__tests__/screenWorld';
+import { DEMO_MEMBER, screenWorld, snackTexts } from '../../../jest/screenWorld';
 import { personalDataUrl } from './accountEdits';
 
 const world = screenWorld();

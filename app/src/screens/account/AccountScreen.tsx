@@ -12,11 +12,11 @@ import { SolidButton } from '../../components/kit/SolidButton';
 import { Switch } from '../../components/kit/Switch';
 import { Text } from '../../components/kit/Text';
 import { TextInput } from '../../components/kit/TextInput';
-import type { LibraryLink, UserRecord } from '../../foundation/authTypes';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
-import { openURL } from '../../foundation/links';
-import { showConfirmModal, showMessage } from '../../foundation/messages';
-import { useUser } from '../../foundation/userStore';
+import type { LibraryLink, UserRecord } from '../../foundation/auth/authTypes';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import { openURL } from '../../foundation/ui/links';
+import { showConfirmModal, showMessage } from '../../foundation/ui/messages';
+import { useUser } from '../../foundation/stores/userStore';
 import type { ScreenProps } from '../navigation/routes';
 import {
   accountEmailProblem,

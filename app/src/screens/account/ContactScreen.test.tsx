@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { ThemeProvider, buildTheme } from '../../components/theme';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
-import { BackofficeError } from '../../foundation/BackofficeError';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import { BackofficeError } from '../../foundation/backoffice/BackofficeError';
 import { t } from '../../foundation/i18n/translate';
 import { AppContainer } from '../AppContainer';
-import { screenWorld, snackTexts } from '../__tests__/screenWorld';
+import { screenWorld, snackTexts } from '../../../jest/screenWorld';
 
 const world = screenWorld();
 

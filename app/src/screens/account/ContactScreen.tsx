@@ -6,9 +6,9 @@ import { RadioGroup } from '../../components/kit/RadioGroup';
 import { SolidButton } from '../../components/kit/SolidButton';
 import { Text } from '../../components/kit/Text';
 import { TextInput } from '../../components/kit/TextInput';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
 import { TAG_REQUEST_ERROR } from '../../foundation/i18n/tags';
-import { showMessage } from '../../foundation/messages';
+import { showMessage } from '../../foundation/ui/messages';
 import { CONTACT_SUBJECTS, contactBody, contactProblem } from './contactForm';
 import { EmailInput, useOneAtATime } from './formParts';
 

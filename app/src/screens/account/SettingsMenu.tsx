@@ -5,10 +5,10 @@ import { CachedImage } from '../../components/CachedImage';
 import { Divider } from '../../components/kit/Divider';
 import { Text } from '../../components/kit/Text';
 import { useStyle } from '../../components/theme';
-import type { UserRecord } from '../../foundation/authTypes';
+import type { UserRecord } from '../../foundation/auth/authTypes';
 import { useTranslate } from '../../foundation/i18n/LocaleProviders';
-import { getAppName } from '../../foundation/links';
-import { useUser } from '../../foundation/userStore';
+import { getAppName } from '../../foundation/ui/links';
+import { useUser } from '../../foundation/stores/userStore';
 import type { ScreenProps } from '../navigation/routes';
 
 const menuDefaults = {

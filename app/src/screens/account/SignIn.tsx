@@ -7,7 +7,7 @@ import { SolidButton } from '../../components/kit/SolidButton';
 import { Text } from '../../components/kit/Text';
 import { TextInput } from '../../components/kit/TextInput';
 import { t } from '../../foundation/i18n/translate';
-import { useUser } from '../../foundation/userStore';
+import { useUser } from '../../foundation/stores/userStore';
 import type { ScreenProps } from '../navigation/routes';
 
 /**

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { ThemeProvider, buildTheme } from '../../components/theme';
-import type { UserRecord } from '../../foundation/authTypes';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
-import { BackofficeError } from '../../foundation/BackofficeError';
+import type { UserRecord } from '../../foundation/auth/authTypes';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import { BackofficeError } from '../../foundation/backoffice/BackofficeError';
 import { t } from '../../foundation/i18n/translate';
 import { AppContainer } from '../AppContainer';
-import { DEMO_MEMBER, screenWorld, snackTexts } from '../__tests__/screenWorld';
+import { DEMO_MEMBER, screenWorld, snackTexts } from '../../../jest/screenWorld';
 import { activeLibraryName, memberName } from './SettingsMenu';
 
 const world = screenWorld();

@@ -1,6 +1,6 @@
 import { validateString } from '../../components/kit/Form';
-import type { LibraryLink } from '../../foundation/authTypes';
-import { sameId } from '../../foundation/catalogue';
+import type { LibraryLink } from '../../foundation/auth/authTypes';
+import { sameId } from '../../foundation/backoffice/catalogue';
 import { t } from '../../foundation/i18n/translate';
 
 // The account screen edits its own copy of the member's library links; nothing reaches the back office

@@ -23,8 +23,13 @@ import { ThumbnailGrid } from '../../components/kit/ThumbnailGrid';
 import { TopTabLayout, type TopTab } from '../../components/kit/TopTabLayout';
 import { useStyle } from '../../components/theme';
 import type { BaseThumbnailAdapter } from '../../components/thumbnail';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
-import { sameId, type CategoryRecord, type ContentItem, type Id } from '../../foundation/catalogue';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import {
+  sameId,
+  type CategoryRecord,
+  type ContentItem,
+  type Id,
+} from '../../foundation/backoffice/catalogue';
 import { logger } from '../../foundation/logger';
 import type { AppNavigation, ScreenProps } from '../navigation/routes';
 import { useLatestRequest } from './latestRequest';

@@ -9,12 +9,12 @@ import { Text } from '../../components/kit/Text';
 import { TopTabLayout, type TopTab } from '../../components/kit/TopTabLayout';
 import { useTheme } from '../../components/theme';
 import { BaseThumbnailAdapter, Thumbnail, normalWidth } from '../../components/thumbnail';
-import type { WatchEntry } from '../../foundation/authTypes';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
-import { sameId, type ContentItem, type Id } from '../../foundation/catalogue';
-import { shareContent } from '../../foundation/links';
+import type { WatchEntry } from '../../foundation/auth/authTypes';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import { sameId, type ContentItem, type Id } from '../../foundation/backoffice/catalogue';
+import { shareContent } from '../../foundation/ui/links';
 import { logger } from '../../foundation/logger';
-import { useUser } from '../../foundation/userStore';
+import { useUser } from '../../foundation/stores/userStore';
 import type { AppNavigation } from '../navigation/routes';
 import { useLatestRequest } from './latestRequest';
 

@@ -2,8 +2,8 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { Linking, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import { LoadingOverlay } from '../../components/kit/LoadingIndicator';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
-import type { Id } from '../../foundation/catalogue';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import type { Id } from '../../foundation/backoffice/catalogue';
 import { useTranslate } from '../../foundation/i18n/LocaleProviders';
 import { logger } from '../../foundation/logger';
 import type { ScreenProps } from '../navigation/routes';

@@ -4,9 +4,9 @@ import { ActivityIndicator } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { ThemeProvider, buildTheme } from '../../components/theme';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
-import { screenWorld } from '../__tests__/screenWorld';
-import { slowAnswers } from '../__tests__/slowAnswers';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import { screenWorld } from '../../../jest/screenWorld';
+import { slowAnswers } from '../../../jest/slowAnswers';
 import { RouteStandIn } from '../navigation/RouteStandIn';
 import { CategoryScreen } from './CategoryScreen';
 

@@ -4,12 +4,12 @@ import { StyleSheet } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { ThemeProvider, buildTheme } from '../../components/theme';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
-import { shareSheet } from '../../foundation/linksShare';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import { shareSheet } from '../../foundation/ui/linksShare';
 import { logger } from '../../foundation/logger';
 import * as singletons from '../../foundation/singletons';
-import { UserProvider } from '../../foundation/userStore';
-import { DEMO_MEMBER, screenWorld } from '../__tests__/screenWorld';
+import { UserProvider } from '../../foundation/stores/userStore';
+import { DEMO_MEMBER, screenWorld } from '../../../jest/screenWorld';
 import { RouteStandIn } from '../navigation/RouteStandIn';
 import { MyListScreen, listIds } from './MyListScreen';
 

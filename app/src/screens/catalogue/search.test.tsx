@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ActivityIndicator } from 'react-native';
 import { ThemeProvider, buildTheme } from '../../components/theme';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
-import { screenWorld } from '../__tests__/screenWorld';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import { screenWorld } from '../../../jest/screenWorld';
 import type { AppNavigation } from '../navigation/routes';
 import { SEARCH_DELAY_MS, SearchScreen } from './SearchScreen';
-import { slowAnswers } from '../__tests__/slowAnswers';
+import { slowAnswers } from '../../../jest/slowAnswers';
 
 const world = screenWorld();
 

@@ -2,9 +2,9 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
 import { ThemeProvider, buildTheme } from '../../components/theme';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
 import { t } from '../../foundation/i18n/translate';
-import { screenWorld } from '../__tests__/screenWorld';
+import { screenWorld } from '../../../jest/screenWorld';
 import type { AppNavigation } from '../navigation/routes';
 import { StaticPageScreen, addSomethingToView, linkAction, type StaticPageParams } from './StaticPageScreen';
 

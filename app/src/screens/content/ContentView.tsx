@@ -19,12 +19,12 @@ import { TopTabLayout, type TopTab } from '../../components/kit/TopTabLayout';
 import { useStyle, useTheme } from '../../components/theme';
 import { posterHeight } from '../../components/thumbnail/sizes';
 import type { BaseThumbnailAdapter } from '../../components/thumbnail/BaseThumbnailAdapter';
-import type { UserRecord } from '../../foundation/authTypes';
-import { sameId, type CategoryTag, type ContentItem } from '../../foundation/catalogue';
+import type { UserRecord } from '../../foundation/auth/authTypes';
+import { sameId, type CategoryTag, type ContentItem } from '../../foundation/backoffice/catalogue';
 import { useTranslate } from '../../foundation/i18n/LocaleProviders';
-import { shareContent } from '../../foundation/links';
-import { showMessage } from '../../foundation/messages';
-import { useUser } from '../../foundation/userStore';
+import { shareContent } from '../../foundation/ui/links';
+import { showMessage } from '../../foundation/ui/messages';
+import { useUser } from '../../foundation/stores/userStore';
 import type { AppNavigation } from '../navigation/routes';
 import {
   categoriesOf,

@@ -13,9 +13,9 @@ import {
 } from '@tessoryov/player';
 import { useStyle } from '../../components/theme';
 import { variables } from '../../components/theme/variables';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
-import { sameId, type ContentItem } from '../../foundation/catalogue';
-import { withStatHeader } from '../../foundation/headers';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import { sameId, type ContentItem } from '../../foundation/backoffice/catalogue';
+import { withStatHeader } from '../../foundation/backoffice/headers';
 import { authentication } from '../../foundation/singletons';
 import { hideNavigationBar, showNavigationBar } from '../navigation/navigationBar';
 import { pickAd } from './contentLogic';

@@ -1,13 +1,13 @@
 // The content page's rules, apart from its drawing: flattening a series, resolving a stream, what comes
 // after an episode, the heartbeat's device limit, and the texts of the facts row.
 import { Platform } from 'react-native';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
-import type { BackofficeError } from '../../foundation/BackofficeError';
-import { sameId, type AdRecord, type ContentItem, type Id } from '../../foundation/catalogue';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import type { BackofficeError } from '../../foundation/backoffice/BackofficeError';
+import { sameId, type AdRecord, type ContentItem, type Id } from '../../foundation/backoffice/catalogue';
 import { logger } from '../../foundation/logger';
-import { showMessage } from '../../foundation/messages';
+import { showMessage } from '../../foundation/ui/messages';
 import { settings } from '../../foundation/settings';
-import type { UserRecord } from '../../foundation/authTypes';
+import type { UserRecord } from '../../foundation/auth/authTypes';
 
 /** One entry of a flattened series: depth 0 for a child of the content, 1 for a child of a season. */
 export type FlatEntry = ContentItem & { deep: 0 | 1; parent?: Id };

@@ -16,12 +16,17 @@ import { LoadingIndicator } from '../../components/kit/LoadingIndicator';
 import { useStyle, useTheme } from '../../components/theme';
 import { BaseThumbnailAdapter } from '../../components/thumbnail/BaseThumbnailAdapter';
 import { posterHeight } from '../../components/thumbnail/sizes';
-import type { WatchEntry } from '../../foundation/authTypes';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
-import { sameId, type ContentItem, type PageRecord, type PageSection } from '../../foundation/catalogue';
+import type { WatchEntry } from '../../foundation/auth/authTypes';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import {
+  sameId,
+  type ContentItem,
+  type PageRecord,
+  type PageSection,
+} from '../../foundation/backoffice/catalogue';
 import { useTranslate } from '../../foundation/i18n/LocaleProviders';
 import { logger } from '../../foundation/logger';
-import { useUser } from '../../foundation/userStore';
+import { useUser } from '../../foundation/stores/userStore';
 import type { ScreenProps } from '../navigation/routes';
 import { PageNavigationBar } from './PageNavigationBar';
 import { followSection, isHomeSlug, openMenuItem, resetCarouselOrder, showsSeeMore } from './pageRules';

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { AppState, Linking, StyleSheet, type AppStateStatus } from 'react-native';
 import { ThemeProvider, buildTheme } from '../../components/theme';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
-import type { PageSection } from '../../foundation/catalogue';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import type { PageSection } from '../../foundation/backoffice/catalogue';
 import { t } from '../../foundation/i18n/translate';
 import { AppContainer } from '../AppContainer';
-import { screenWorld, snackTexts } from '../__tests__/screenWorld';
+import { screenWorld, snackTexts } from '../../../jest/screenWorld';
 import type { AppNavigation } from '../navigation/routes';
 import { followSection, openMenuItem, resetCarouselOrder, showsSeeMore } from './pageRules';
 

@@ -1,8 +1,8 @@
 import { I18nManager, Platform } from 'react-native';
-import { parseLink, type MenuItem, type PageSection } from '../../foundation/catalogue';
+import { parseLink, type MenuItem, type PageSection } from '../../foundation/backoffice/catalogue';
 import { Translator } from '../../foundation/i18n/translate';
-import { openWebURL } from '../../foundation/links';
-import { showMessage } from '../../foundation/messages';
+import { openWebURL } from '../../foundation/ui/links';
+import { showMessage } from '../../foundation/ui/messages';
 import type { AppNavigation } from '../navigation/routes';
 
 /** Missing, empty and "home" all name the home page. */

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
-import type { MenuItem, PageRecord } from '../../foundation/catalogue';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import type { MenuItem, PageRecord } from '../../foundation/backoffice/catalogue';
 import { logger } from '../../foundation/logger';
-import { showMessage } from '../../foundation/messages';
+import { showMessage } from '../../foundation/ui/messages';
 import { isHomeSlug, titleBySlug } from './pageRules';
 
 export interface PageState extends PageRecord {

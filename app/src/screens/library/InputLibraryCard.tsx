@@ -5,10 +5,10 @@ import { Form, useForm } from '../../components/kit/Form';
 import { SolidButton } from '../../components/kit/SolidButton';
 import { Text } from '../../components/kit/Text';
 import { TextInput } from '../../components/kit/TextInput';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
 import { logger } from '../../foundation/logger';
-import { openWebURL } from '../../foundation/links';
-import { useUser } from '../../foundation/userStore';
+import { openWebURL } from '../../foundation/ui/links';
+import { useUser } from '../../foundation/stores/userStore';
 import type { ScreenProps } from '../navigation/routes';
 import { sameId, type LibraryLink, type LibraryRecord } from './records';
 

@@ -5,7 +5,7 @@ import { BaseLayout } from '../../components/kit/BaseLayout';
 import { SolidButton } from '../../components/kit/SolidButton';
 import { Text } from '../../components/kit/Text';
 import { useTheme } from '../../components/theme';
-import { useUser } from '../../foundation/userStore';
+import { useUser } from '../../foundation/stores/userStore';
 import type { ScreenProps } from '../navigation/routes';
 
 /** The way in: whether the person holds a library card, and the search for their library. */

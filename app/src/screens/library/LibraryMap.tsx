@@ -1,8 +1,8 @@
 import React, { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
-import type { Id } from '../../foundation/catalogue';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import type { Id } from '../../foundation/backoffice/catalogue';
 import {
   HIDE_MAP_CONTROLS_SCRIPT,
   highlightScript,

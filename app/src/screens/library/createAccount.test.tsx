@@ -3,8 +3,8 @@ import React from 'react';
 import { ThemeProvider, buildTheme } from '../../components/theme';
 import { t } from '../../foundation/i18n/translate';
 import * as singletons from '../../foundation/singletons';
-import { UserProvider } from '../../foundation/userStore';
-import { screenWorld, snackTexts } from '../__tests__/screenWorld';
+import { UserProvider } from '../../foundation/stores/userStore';
+import { screenWorld, snackTexts } from '../../../jest/screenWorld';
 import { accountProblem, validatePwd, type AccountValues } from './createAccountRules';
 import { InputAccountInfo } from './InputAccountInfo';
 

@@ -1,5 +1,5 @@
-import { BackofficeClient } from '../../foundation/BackofficeClient';
-import { BackofficeError } from '../../foundation/BackofficeError';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import { BackofficeError } from '../../foundation/backoffice/BackofficeError';
 import { createLibrarySearch, SEARCH_DELAY_MS } from './librarySearch';
 import type { LibraryRecord } from './records';
 

@@ -1,5 +1,5 @@
-import { BackofficeClient } from '../../foundation/BackofficeClient';
-import type { Id } from '../../foundation/catalogue';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import type { Id } from '../../foundation/backoffice/catalogue';
 import { logger } from '../../foundation/logger';
 import type { Position } from './mapPage';
 import { libraryList, type LibraryRecord } from './records';

@@ -1,7 +1,7 @@
 import Geolocation from '@react-native-community/geolocation';
-import { fetchText } from '../../foundation/boundedFetch';
+import { fetchText } from '../../foundation/backoffice/boundedFetch';
 import { logger } from '../../foundation/logger';
-import { showMessage } from '../../foundation/messages';
+import { showMessage } from '../../foundation/ui/messages';
 import { settings } from '../../foundation/settings';
 import { requestLocationPermission } from './locationPermission';
 import { FALLBACK_POSITION, isKnownPosition, type Position } from './mapPage';

@@ -1,4 +1,4 @@
-import type { Id } from '../../foundation/catalogue';
+import type { Id } from '../../foundation/backoffice/catalogue';
 
 export interface Position {
   latitude: number;

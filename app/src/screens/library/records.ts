@@ -1,8 +1,8 @@
-import type { Id } from '../../foundation/catalogue';
+import type { Id } from '../../foundation/backoffice/catalogue';
 
-export type { LibraryLink } from '../../foundation/authTypes';
+export type { LibraryLink } from '../../foundation/auth/authTypes';
 
-export { sameId } from '../../foundation/catalogue';
+export { sameId } from '../../foundation/backoffice/catalogue';
 
 /** One library as the library search answers it. */
 export interface LibraryRecord {

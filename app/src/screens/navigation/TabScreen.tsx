@@ -4,7 +4,7 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import { createStackNavigator } from '@react-navigation/stack';
 import { Icon, type IconType } from '../../components/Icon';
 import { Translated } from '../../foundation/i18n/LocaleProviders';
-import { useUser } from '../../foundation/userStore';
+import { useUser } from '../../foundation/stores/userStore';
 import { SettingsMenu } from '../account/SettingsMenu';
 import { HomeScreen } from '../home/HomeScreen';
 import { screens } from '../routeScreens';

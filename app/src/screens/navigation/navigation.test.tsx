@@ -3,11 +3,11 @@ import React from 'react';
 import { Text } from 'react-native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { ThemeProvider, buildTheme } from '../../components/theme';
-import { analytics, recordingAnalytics } from '../../foundation/analytics';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
+import { analytics, recordingAnalytics } from '../../foundation/ui/analytics';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
 import * as singletons from '../../foundation/singletons';
 import { AppContainer, initialRouteName } from '../AppContainer';
-import { DEMO_MEMBER, screenWorld } from '../__tests__/screenWorld';
+import { DEMO_MEMBER, screenWorld } from '../../../jest/screenWorld';
 import { createScreenViewReporter } from './screenViews';
 import { TabBar } from './TabBar';
 

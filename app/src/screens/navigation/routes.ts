@@ -1,7 +1,7 @@
 import type { NavigatorScreenParams, ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import type { LibraryLink } from '../../foundation/authTypes';
-import type { Id } from '../../foundation/catalogue';
+import type { LibraryLink } from '../../foundation/auth/authTypes';
+import type { Id } from '../../foundation/backoffice/catalogue';
 
 /** Routes of the home tab's stack. */
 export type HomeStackParams = {

@@ -1,4 +1,4 @@
-import { analytics, type AnalyticsSink } from '../../foundation/analytics';
+import { analytics, type AnalyticsSink } from '../../foundation/ui/analytics';
 import { logger } from '../../foundation/logger';
 
 /**

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import React, { useContext } from 'react';
 import * as singletons from '../../foundation/singletons';
-import { screenWorld } from '../__tests__/screenWorld';
+import { screenWorld } from '../../../jest/screenWorld';
 import { ZappingNavContext, ZappingNavProvider, type ZappingNavValue } from './zapping';
 
 const world = screenWorld();

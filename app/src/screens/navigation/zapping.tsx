@@ -7,8 +7,8 @@ import React, {
   useState,
   type ReactNode,
 } from 'react';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
-import type { ContentItem, Id, PageSection } from '../../foundation/catalogue';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import type { ContentItem, Id, PageSection } from '../../foundation/backoffice/catalogue';
 import * as singletons from '../../foundation/singletons';
 
 /** Sections by page, bookmarks and recommendations for quick switching between pages and contents. */

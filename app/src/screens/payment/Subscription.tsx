@@ -2,9 +2,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useStyle } from '../../components/theme';
-import type { PlanDisplay, UserRecord } from '../../foundation/authTypes';
+import type { PlanDisplay, UserRecord } from '../../foundation/auth/authTypes';
 import { useTranslate } from '../../foundation/i18n';
-import { showAlert } from '../../foundation/messagesAlert';
+import { showAlert } from '../../foundation/ui/messagesAlert';
 import { authentication } from '../../foundation/singletons';
 import { PaymentDialog, type PaymentDialogHandle } from './PaymentDialog';
 

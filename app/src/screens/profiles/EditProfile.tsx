@@ -8,10 +8,10 @@ import { SolidButton } from '../../components/kit/SolidButton';
 import { Switch } from '../../components/kit/Switch';
 import { Text } from '../../components/kit/Text';
 import { TextInput } from '../../components/kit/TextInput';
-import type { ViewerProfile } from '../../foundation/authTypes';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
-import { showMessage } from '../../foundation/messages';
-import { useUser } from '../../foundation/userStore';
+import type { ViewerProfile } from '../../foundation/auth/authTypes';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import { showMessage } from '../../foundation/ui/messages';
+import { useUser } from '../../foundation/stores/userStore';
 import type { AppNavigation } from '../navigation/routes';
 import { newProfileBody } from './profileRules';
 

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, TextInput as RNTextInput, View } from 'react-nat
 import { BaseLayout } from '../../components/kit/BaseLayout';
 import { LoadingIndicator } from '../../components/kit/LoadingIndicator';
 import { Text } from '../../components/kit/Text';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
 import { logger } from '../../foundation/logger';
-import { showMessage } from '../../foundation/messages';
+import { showMessage } from '../../foundation/ui/messages';
 import type { AppNavigation } from '../navigation/routes';
 import {
   initialPinState,

@@ -5,8 +5,8 @@ import { Avatar } from '../../components/kit/Avatar';
 import { BaseLayout } from '../../components/kit/BaseLayout';
 import { SolidButton } from '../../components/kit/SolidButton';
 import { Text } from '../../components/kit/Text';
-import type { ViewerProfile } from '../../foundation/authTypes';
-import { useUser } from '../../foundation/userStore';
+import type { ViewerProfile } from '../../foundation/auth/authTypes';
+import { useUser } from '../../foundation/stores/userStore';
 import type { AppNavigation } from '../navigation/routes';
 import { profileTap } from './profileRules';
 

@@ -1,4 +1,4 @@
-import type { ViewerProfile } from '../../foundation/authTypes';
+import type { ViewerProfile } from '../../foundation/auth/authTypes';
 import type { EnterPinParams } from './profileRules';
 
 /** The screens of the profiles stack and what each is given. */

@@ -1,4 +1,4 @@
-import { BackofficeError } from '../../foundation/BackofficeError';
+import { BackofficeError } from '../../foundation/backoffice/BackofficeError';
 import {
   initialPinState,
   pinStep,

@@ -1,6 +1,6 @@
-import type { Id, ViewerProfile } from '../../foundation/authTypes';
-import type { ViewerProfileFields } from '../../foundation/backofficeApi';
-import { failureMessage } from '../../foundation/BackofficeError';
+import type { Id, ViewerProfile } from '../../foundation/auth/authTypes';
+import type { ViewerProfileFields } from '../../foundation/backoffice/backofficeApi';
+import { failureMessage } from '../../foundation/backoffice/BackofficeError';
 
 /** What a tap on a profile of the list leads to. */
 export type ProfileTap = 'edit' | 'pin-then-edit' | 'pin-then-select' | 'select';

@@ -7,8 +7,8 @@ import type { Backoffice } from '@tessoryov/dev';
 import { ThemeProvider, buildTheme } from '../../components/theme';
 import { t } from '../../foundation/i18n/translate';
 import * as singletons from '../../foundation/singletons';
-import { UserProvider } from '../../foundation/userStore';
-import { DEMO_MEMBER, screenWorld, snackTexts } from '../__tests__/screenWorld';
+import { UserProvider } from '../../foundation/stores/userStore';
+import { DEMO_MEMBER, screenWorld, snackTexts } from '../../../jest/screenWorld';
 import { ProfilesScreen } from './ProfilesScreen';
 
 const world = screenWorld();

@@ -15,9 +15,9 @@ import {
 import { Snackbar } from 'react-native-snackbar';
 import { Icon } from '../../../components/Icon';
 import { useStyle } from '../../../components/theme';
-import type { UserRecord } from '../../../foundation/authTypes';
+import type { UserRecord } from '../../../foundation/auth/authTypes';
 import { useTranslate } from '../../../foundation/i18n';
-import { showAlert } from '../../../foundation/messagesAlert';
+import { showAlert } from '../../../foundation/ui/messagesAlert';
 import { authentication } from '../../../foundation/singletons';
 import { isBlankName } from '../passwordRules';
 import { OutlinedField } from './fields';

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { TAG_REMINDER_NOTIFICATION } from './i18n/tags';
-import { Translator } from './i18n/translate';
+import { TAG_REMINDER_NOTIFICATION } from '../i18n/tags';
+import { Translator } from '../i18n/translate';
 import {
   cancelLocalNotification,
   NotificationPermissionError,
   scheduleLocalNotification,
 } from './localNotifications';
-import { showMessage } from './messages';
-import { logger } from './logger';
+import { showMessage } from '../ui/messages';
+import { logger } from '../logger';
 import { StoredState } from './StoredState';
 
 const KEY = 'reminders';

@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { AuthenticationManager } from './AuthenticationManager';
+import type { AuthenticationManager } from '../auth/AuthenticationManager';
 import type {
   AppConfig,
   AuthToken,
@@ -9,12 +9,12 @@ import type {
   UserRecord,
   ViewerProfile,
   WatchEntry,
-} from './authTypes';
-import { BackofficeClient } from './BackofficeClient';
+} from '../auth/authTypes';
+import { BackofficeClient } from '../backoffice/BackofficeClient';
 import { buildContext } from './buildContext';
-import { TAG_REQUEST_ERROR } from './i18n/tags';
-import { showMessage } from './messages';
-import * as singletons from './singletons';
+import { TAG_REQUEST_ERROR } from '../i18n/tags';
+import { showMessage } from '../ui/messages';
+import * as singletons from '../singletons';
 
 interface Held {
   user: UserRecord | null | undefined;

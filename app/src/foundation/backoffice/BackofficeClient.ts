@@ -10,14 +10,11 @@ import { BackofficeError } from './BackofficeError';
 import { fetchText } from './boundedFetch';
 import { getDeviceId, withStatHeader } from './headers';
 import { config, type LaunchConfig } from './launchConfig';
-import { settings } from './settings';
-import { instances } from './instances';
+import { settings } from '../settings';
+import { instances } from '../instances';
+import type { TokenSource, ViewerSource } from './sources';
 
-/** What the client needs of the authentication manager. */
-export interface TokenSource {
-  readonly header: Record<string, string> | null;
-  refreshToken(): Promise<void>;
-}
+export type { TokenSource, ViewerSource };
 
 const EXPIRED_MARKER = 'E_JWT_TOKEN_EXPIRED:';
 const REFRESH_PATH = 'auth/refresh';
@@ -75,12 +72,6 @@ export function describeFailure(error: unknown): string {
   return `${failure.status ?? 'no answer'} ${failure.data !== undefined ? JSON.stringify(failure.data) : failure.message}`;
 }
 
-/** What the endpoint operations read of the authentication manager, beside the token. */
-export interface ViewerSource {
-  profileId?: string | number | null;
-  addLocalWatch?(entry: { id: string | number; time: number }): void;
-}
-
 const api = bindEndpoints({
   send: (method, path, options) => BackofficeClient.answer(method, path, options),
   profileId: () => BackofficeClient.viewer()?.profileId,
@@ -110,7 +101,7 @@ export class BackofficeClient {
   /** Where the bearer header and the renewal come from; the process-wide authentication manager by default. */
   static tokenSource: () => TokenSource | undefined = () => instances.authentication;
   /** Where the selected viewer profile and the local watching record live; the same manager by default. */
-  static viewer: () => ViewerSource | undefined = () => instances.authentication as ViewerSource | undefined;
+  static viewer: () => ViewerSource | undefined = () => instances.authentication;
 
   // The endpoint operations, one per back-office call (see backofficeApi.ts).
   static queryConfig = api.queryConfig;

@@ -5,13 +5,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createBackoffice, type Backoffice } from '@tessoryov/dev';
 import * as Keychain from 'react-native-keychain';
 import { Alert } from 'react-native';
-import type { UserRecord } from '../../../foundation/authTypes';
-import { BackofficeClient } from '../../../foundation/BackofficeClient';
-import { tokenizerSettings } from '../../../foundation/cardTokenizer';
-import { config } from '../../../foundation/launchConfig';
-import * as singletons from '../../../foundation/singletons';
-import { PaymentDialog, type PaymentDialogHandle } from '../PaymentDialog';
-import { formatDate, Subscription } from '../Subscription';
+import type { UserRecord } from '../../foundation/auth/authTypes';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import { tokenizerSettings } from '../../foundation/auth/cardTokenizer';
+import { config } from '../../foundation/backoffice/launchConfig';
+import * as singletons from '../../foundation/singletons';
+import { PaymentDialog, type PaymentDialogHandle } from './PaymentDialog';
+import { formatDate, Subscription } from './Subscription';
 
 const keychain = Keychain as unknown as { __store: Map<string, unknown> };
 const READER = ['reader@tessoryov.test', 'library-demo'] as const;

@@ -1,5 +1,5 @@
-import type { ContentItem } from '../../../foundation/catalogue';
-import { resumePosition, writeStatHeaders } from '../PlayerWrapper';
+import type { ContentItem } from '../../foundation/backoffice/catalogue';
+import { resumePosition, writeStatHeaders } from './PlayerWrapper';
 
 const statHeaders = () =>
   ((globalThis as unknown as Record<string, Record<string, unknown> | undefined>)['@tessoryov/player'] ?? {})

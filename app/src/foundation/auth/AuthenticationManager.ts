@@ -17,21 +17,21 @@ import type {
   ViewerProfile,
   WatchEntry,
 } from './authTypes';
-import { BackofficeClient } from './BackofficeClient';
-import { BackofficeError } from './BackofficeError';
+import { BackofficeClient } from '../backoffice/BackofficeClient';
+import { BackofficeError } from '../backoffice/BackofficeError';
 import { HttpCardTokenizer, type CardTokenizer } from './cardTokenizer';
 import { keychainStore, type CredentialStore } from './credentialStore';
-import { EventEmitter } from './eventEmitter';
+import { EventEmitter } from '../stores/eventEmitter';
 import {
   TAG_AUTH_ERROR,
   TAG_EMAIL_DUPLICATED,
   TAG_EMAIL_UNKNOWN,
   TAG_REQUEST_ERROR,
   TAG_SEND_SUCCESS,
-} from './i18n/tags';
-import { getData, removeData, storeData } from './keyValue';
-import { logger } from './logger';
-import { showMessage } from './messages';
+} from '../i18n/tags';
+import { getData, removeData, storeData } from '../stores/keyValue';
+import { logger } from '../logger';
+import { showMessage } from '../ui/messages';
 import { getSubscriptionStatus, mergeWatched, userAuthorizedOptions } from './subscriptionState';
 
 export type { AuthToken } from './authTypes';

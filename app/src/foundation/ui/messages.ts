@@ -1,7 +1,7 @@
 import { Snackbar } from 'react-native-snackbar';
-import { t, type TranslateOptions } from './i18n/translate';
+import { t, type TranslateOptions } from '../i18n/translate';
 import { showAlert } from './messagesAlert';
-import { logger } from './logger';
+import { logger } from '../logger';
 
 /** A long snackbar with the translated text of `key` (a text that is no key shows as it is). */
 export function showMessage(key = '', options?: TranslateOptions): void {

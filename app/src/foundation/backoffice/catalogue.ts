@@ -1,6 +1,6 @@
 // The catalogue as the app reads it from the back office's `pages/` answers. Records are plain JSON; any
 // field may be missing, and fields the app does not read are carried along untouched.
-import type { Id } from './authTypes';
+import type { Id } from '../auth/authTypes';
 
 export type { Id };
 

@@ -1,11 +1,11 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { UserRecord } from '../../../../foundation/authTypes';
-import * as singletons from '../../../../foundation/singletons';
-import { AuthenticationMenu } from '../AuthenticationMenu';
-import { ForgotPassword } from '../ForgotPassword';
-import { Profile, ProfileInfoForm, personalValuesOf } from '../Profile';
-import { BasicForm, RegisterForm } from '../RegisterForm';
+import type { UserRecord } from '../../../foundation/auth/authTypes';
+import * as singletons from '../../../foundation/singletons';
+import { AuthenticationMenu } from './AuthenticationMenu';
+import { ForgotPassword } from './ForgotPassword';
+import { Profile, ProfileInfoForm, personalValuesOf } from './Profile';
+import { BasicForm, RegisterForm } from './RegisterForm';
 
 beforeEach(() => {
   singletons.createStores();

@@ -1,4 +1,4 @@
-import { failingPasswordRule, isBlankName } from '../../account/passwordRules';
+import { failingPasswordRule, isBlankName } from '../account/passwordRules';
 import {
   cardDetails,
   cardValues,
@@ -7,7 +7,7 @@ import {
   formatExpiry,
   validateCard,
   type CardValidator,
-} from '../cardFormat';
+} from './cardFormat';
 
 // A validator with one card type of its own, so the grouping does not depend on the library's table.
 const stub: CardValidator = {

@@ -1,12 +1,12 @@
 import { createBackoffice, type Backoffice } from '@tessoryov/dev';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AuthenticationManager } from './AuthenticationManager';
+import { AuthenticationManager } from '../auth/AuthenticationManager';
 import { BackofficeClient } from './BackofficeClient';
 import { BackofficeError } from './BackofficeError';
 import { config } from './launchConfig';
-import { startSilentServer, type SilentServer } from '../../jest/silentServer';
-import { HttpCardTokenizer, tokenizerSettings } from './cardTokenizer';
+import { startSilentServer, type SilentServer } from '../../../jest/silentServer';
+import { HttpCardTokenizer, tokenizerSettings } from '../auth/cardTokenizer';
 
 const MARKER_401 = { status: 401, body: 'E_JWT_TOKEN_EXPIRED: jwt expired', contentType: 'text/plain' };
 

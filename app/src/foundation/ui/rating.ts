@@ -1,6 +1,6 @@
 import { Platform, type AlertButton } from 'react-native';
-import { t } from './i18n/translate';
-import { getData, storeData } from './keyValue';
+import { t } from '../i18n/translate';
+import { getData, storeData } from '../stores/keyValue';
 import { getAppName, getStoreRateUrl, openURL } from './links';
 import { showMessage } from './messages';
 import { showAlert } from './messagesAlert';

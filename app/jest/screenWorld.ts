@@ -3,9 +3,9 @@ import { act } from '@testing-library/react-native';
 import { createBackoffice, type Backoffice } from '@tessoryov/dev';
 import * as Keychain from 'react-native-keychain';
 import { Snackbar } from 'react-native-snackbar';
-import { BackofficeClient } from '../../foundation/BackofficeClient';
-import { config } from '../../foundation/launchConfig';
-import * as singletons from '../../foundation/singletons';
+import { BackofficeClient } from '../src/foundation/backoffice/BackofficeClient';
+import { config } from '../src/foundation/backoffice/launchConfig';
+import * as singletons from '../src/foundation/singletons';
 
 const keychain = Keychain as unknown as { __store: Map<string, unknown> };
 

@@ -1,4 +1,4 @@
-import { fetchText, FetchTimeoutError } from './boundedFetch';
+import { fetchText, FetchTimeoutError } from '../backoffice/boundedFetch';
 
 /**
  * Hands a typed card to the payment provider and gets back a single-use token, so that the card itself

@@ -1,11 +1,11 @@
 import { Linking, Platform } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
-import { BackofficeClient } from './BackofficeClient';
-import { config } from './launchConfig';
+import { BackofficeClient } from '../backoffice/BackofficeClient';
+import { config } from '../backoffice/launchConfig';
 import { showConfirmModal, showMessage } from './messages';
 import { shareSheet } from './linksShare';
-import { pathSegment } from './pathSegment';
-import { settings } from './settings';
+import { pathSegment } from '../backoffice/pathSegment';
+import { settings } from '../settings';
 
 /** Hosts of the two stores; the paths and queries of the links are fixed. */
 export const storeHosts = {

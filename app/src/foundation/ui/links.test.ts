@@ -1,8 +1,8 @@
-import { t } from './i18n/translate';
+import { t } from '../i18n/translate';
 import { Alert, Linking, Platform, Share } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 import { Snackbar } from 'react-native-snackbar';
-import { config, type LaunchConfig } from './launchConfig';
+import { config, type LaunchConfig } from '../backoffice/launchConfig';
 import {
   getStoreRateUrl,
   getStoreUrl,
@@ -14,7 +14,7 @@ import {
   shareWithContentDeepLink,
 } from './links';
 import { showConfirmModal, showMessage } from './messages';
-import { configureSettings, resetSettings } from './settings';
+import { configureSettings, resetSettings } from '../settings';
 
 const originalOS = Platform.OS;
 function onPlatform(os: 'ios' | 'android') {

@@ -3,9 +3,9 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createBackoffice, type Backoffice } from '@tessoryov/dev';
 import * as Keychain from 'react-native-keychain';
 import { Snackbar } from 'react-native-snackbar';
-import { BackofficeClient } from './BackofficeClient';
-import { config } from './launchConfig';
-import * as singletons from './singletons';
+import { BackofficeClient } from '../backoffice/BackofficeClient';
+import { config } from '../backoffice/launchConfig';
+import * as singletons from '../singletons';
 import { UserProvider, useUser } from './userStore';
 
 const keychain = Keychain as unknown as { __store: Map<string, unknown> };

@@ -2,21 +2,21 @@
 // the player host replaced by a recorder of its properties.
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
-import { BackofficeClient } from '../../../foundation/BackofficeClient';
-import { BackofficeError } from '../../../foundation/BackofficeError';
-import type { ContentItem } from '../../../foundation/catalogue';
-import * as singletons from '../../../foundation/singletons';
-import { ContentScreenView, HEARTBEAT_MS } from '../ContentScreen';
-import type { PlayerWrapperProps } from '../PlayerWrapper';
+import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import { BackofficeError } from '../../foundation/backoffice/BackofficeError';
+import type { ContentItem } from '../../foundation/backoffice/catalogue';
+import * as singletons from '../../foundation/singletons';
+import { ContentScreenView, HEARTBEAT_MS } from './ContentScreen';
+import type { PlayerWrapperProps } from './PlayerWrapper';
 
 const hosts: PlayerWrapperProps[] = [];
-jest.mock('../PlayerWrapper', () => ({
+jest.mock('./PlayerWrapper', () => ({
   PlayerWrapper: (props: PlayerWrapperProps) => {
     hosts.push(props);
     return null;
   },
 }));
-jest.mock('../ContentView', () => ({ ContentView: () => null }));
+jest.mock('./ContentView', () => ({ ContentView: () => null }));
 
 const m3u8 = (id: number) => `http://origin/${id}/master.m3u8`;
 const ep = (id: number, parent: number): ContentItem =>

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
-import type { ContentItem } from '../../../foundation/catalogue';
-import { settings } from '../../../foundation/settings';
+import type { ContentItem } from '../../foundation/backoffice/catalogue';
+import { settings } from '../../foundation/settings';
 import {
   drmOptions,
   durationText,
@@ -11,8 +11,8 @@ import {
   seasonsAndEpisodes,
   watchNowOutcome,
   watchProgress,
-} from '../contentLogic';
-import { screenWorld, snackTexts } from '../../__tests__/screenWorld';
+} from './contentLogic';
+import { screenWorld, snackTexts } from '../../../jest/screenWorld';
 
 const video = (id: number, extra: Partial<ContentItem> = {}): ContentItem => ({
   id,

@@ -1,10 +1,10 @@
-import { t } from './i18n/translate';
+import { t } from '../i18n/translate';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, Linking, Platform } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 import { Snackbar } from 'react-native-snackbar';
 import { RATE_FREQUENCY_KEY, showRateDialog } from './rating';
-import { configureSettings, resetSettings } from './settings';
+import { configureSettings, resetSettings } from '../settings';
 
 type Button = { text: string; onPress?: () => void };
 

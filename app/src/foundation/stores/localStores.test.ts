@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import notifee, { TriggerType } from '@notifee/react-native';
 import { Snackbar } from 'react-native-snackbar';
 import { Bookmarks } from './Bookmarks';
-import { t } from './i18n/translate';
+import { t } from '../i18n/translate';
 import { Reminders, type ChannelRecord, type ProgrammeRecord } from './Reminders';
 
 const stored = async (key: string) => JSON.parse((await AsyncStorage.getItem(key)) ?? 'null') as unknown;

@@ -4,13 +4,13 @@ import * as Keychain from 'react-native-keychain';
 import { Snackbar } from 'react-native-snackbar';
 import { AuthenticationManager, PROFILE_KEY, TOKEN_KEY } from './AuthenticationManager';
 import type { AppConfig, UserRecord } from './authTypes';
-import { BackofficeClient } from './BackofficeClient';
-import { BackofficeError } from './BackofficeError';
+import { BackofficeClient } from '../backoffice/BackofficeClient';
+import { BackofficeError } from '../backoffice/BackofficeError';
 import type { CardTokenizer } from './cardTokenizer';
 import { tokenizerSettings } from './cardTokenizer';
-import { t } from './i18n/translate';
-import { config } from './launchConfig';
-import * as singletons from './singletons';
+import { t } from '../i18n/translate';
+import { config } from '../backoffice/launchConfig';
+import * as singletons from '../singletons';
 
 const keychain = Keychain as unknown as { __store: Map<string, { password: string }> };
 const snackbar = Snackbar.show as jest.Mock;
