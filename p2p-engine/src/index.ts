@@ -43,7 +43,7 @@ export {
   setEndState,
 } from './resourceManager';
 export type { ResourceSwarm, UploadJob } from './resourceManager';
-export { MalformedSegmentError } from './resourceManager';
+export { MalformedSegmentError } from './resource/partAssembler';
 export { mediaKindOf, hasMediaStructure } from './mediaCheck';
 export type { MediaKind } from './mediaCheck';
 export { partialAnswerProblem } from './cdnDownloader';

@@ -5,18 +5,16 @@ import { createOrigin, type Origin } from '@tessoryov/dev/origin';
 import { manager, peers } from '../../src/protos';
 import {
   DResourceManager,
-  MAX_POSSESSION_BYTES,
-  MAX_DELIVERIES_PER_SEGMENT,
   MalformedSegmentError,
-  PartAssembler,
-  REQUEST_BURST,
   assembleParts,
   assembleUint8ArrayTo16,
   createResourceManager,
   cutContent,
   hasInEncodedPossessions,
-  possessionBytes,
 } from '../../src/resourceManager';
+import { MAX_POSSESSION_BYTES, possessionBytes } from '../../src/resource/possessions';
+import { PartAssembler } from '../../src/resource/partAssembler';
+import { MAX_DELIVERIES_PER_SEGMENT, REQUEST_BURST } from '../../src/resource/peerLedger';
 import { createCdnDownloader, type CDNDownloader, type DownloadRecord } from '../../src/cdnDownloader';
 import { SwarmErrorsType } from '../../src/swarmManager';
 import {
