@@ -1,8 +1,10 @@
 // Local manager server for tests and `npm start`: a WebSocket server on 127.0.0.1 that speaks the manager
 // protocol with the engine's own message classes. Engines connect to `/<room>` and, once registered, to
 // `/<room>/<id>`; the server registers them, lists the room's earlier registrants (so only the later
-// one of a pair offers), those that answered the fewest offers first, and relays offers and answers. Every frame is logged per connection, and
-// switches make the server drop connections uncleanly, pause, or answer slowly.
+// one of a pair offers, and two phones never offer to each other at once) that can still take an
+// offer, in random order as a pairing service does, and relays offers and answers. Every frame is
+// logged per connection, and switches make the server drop connections uncleanly, pause, or answer
+// slowly; the old order (fewest answered first, every phone listed) stays for tests that need it.
 import { EventEmitter } from 'node:events';
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -22,6 +24,16 @@ export interface ManagerOptions {
   protocol?: string;
   /** Delay of every answer, in ms (real time). */
   answerDelayMs?: number;
+  /**
+   * How phones are listed: "random" (default) lists, shuffled, those that still take an offer;
+   * "fewest-answered" lists every earlier phone, those that answered the fewest offers first (which
+   * with one offer per phone makes every swarm a chain).
+   */
+  pairing?: 'random' | 'fewest-answered';
+  /** Offers one phone takes (two at the connector's swarm size 3); a phone at it is not listed. */
+  answerLimit?: number;
+  /** The random source of the shuffle, for a test that needs one order. */
+  random?: () => number;
 }
 
 export interface FrameLogEntry {
@@ -63,7 +75,10 @@ interface Registrant {
   id: string;
   order: number;
   connection?: ManagerConnection;
-  /** Peers whose offer this registrant answered, until one of the two swipes the other left. */
+  /**
+   * Peers whose offer this registrant was handed or answered, until one of the two swipes the other
+   * left or leaves the server.
+   */
   answered: Set<string>;
 }
 
@@ -111,6 +126,9 @@ export async function createManager(options: ManagerOptions = {}): Promise<Local
   const host = options.host ?? '127.0.0.1';
   const protocol = options.protocol ?? MANAGER_SUBPROTOCOL;
   let answerDelay = options.answerDelayMs ?? 0;
+  const pairing = options.pairing ?? 'random';
+  const answerLimit = options.answerLimit ?? 2;
+  const random = options.random ?? Math.random;
   let paused = false;
   const held: [ManagerConnection, Uint8Array][] = [];
   const timers = new Set<ReturnType<typeof realSetTimeout>>();
@@ -192,14 +210,25 @@ export async function createManager(options: ManagerOptions = {}): Promise<Local
       }
       case MessageType.MessageTypeGiveMePeers: {
         const me = conn.peerId ? room.get(conn.peerId) : undefined;
-        const peers = me
-          ? [...room.values()]
-              .filter((r) => r.order < me.order && r.connection && !r.connection.closed)
-              // Those with the fewest answered peers first: a full phone ignores an offer, and a late
-              // joiner that offered only to full ones would wait out its connection time-out.
-              .sort((a, b) => a.answered.size - b.answered.size || a.order - b.order)
-              .map((r) => r.id)
+        const earlier = me
+          ? [...room.values()].filter((r) => r.order < me.order && r.connection && !r.connection.closed)
           : [];
+        let peers: string[];
+        if (pairing === 'fewest-answered') {
+          // A full phone ignores an offer, and a late joiner that offered only to full ones would wait
+          // out its connection time-out.
+          peers = earlier
+            .sort((a, b) => a.answered.size - b.answered.size || a.order - b.order)
+            .map((r) => r.id);
+        } else {
+          peers = earlier
+            .filter((r) => r.answered.size < answerLimit && !r.answered.has(me!.id))
+            .map((r) => r.id);
+          for (let i = peers.length - 1; i > 0; i--) {
+            const j = Math.floor(random() * (i + 1));
+            [peers[i], peers[j]] = [peers[j], peers[i]];
+          }
+        }
         send(conn, {
           Type: MessageType.MessageTypeHereAreSomePeers,
           ArgumentsHereAreSomePeers: { Peers: peers },
@@ -213,7 +242,10 @@ export async function createManager(options: ManagerOptions = {}): Promise<Local
         if (!conn.peerId || !args) return;
         const target = liveRegistrant(conn.room, args.Peer);
         if (!target?.connection) return;
+        // An offer handed on takes one of the target's places at once, so that phones asking meanwhile
+        // are not all sent to it.
         if (!isOffer) room.get(conn.peerId)?.answered.add(target.id);
+        else if (pairing === 'random') target.answered.add(conn.peerId);
         send(target.connection, {
           Type: MessageType.MessageTypePairingRequest,
           ArgumentsPairingRequest: {
@@ -282,6 +314,13 @@ export async function createManager(options: ManagerOptions = {}): Promise<Local
     socket.on('close', (code) => {
       conn.closed = true;
       conn.closeCode = code;
+      // A phone that left the server gives back the places it held and took.
+      const room = rooms.get(conn.room);
+      const gone = conn.peerId ? room?.get(conn.peerId) : undefined;
+      if (room && gone && gone.connection === conn) {
+        gone.answered.clear();
+        for (const r of room.values()) r.answered.delete(gone.id);
+      }
       events.emit('close', conn);
     });
     socket.on('error', () => undefined);

@@ -110,7 +110,39 @@ describe('local manager', () => {
     ).toEqual([]);
   });
 
-  test('lists those that answered the fewest offers first; a swipe left gives the room back', async () => {
+  test('lists at random those that still take an offer; a swipe left or a leave gives the place back', async () => {
+    await server.close();
+    // A fixed random source, so that the shuffle shows in one known order.
+    server = await createManager({ answerLimit: 1, random: () => 0 });
+    const [a, idA] = await registered();
+    const [b, idB] = await registered();
+    const [c, idC] = await registered();
+    const [d] = await registered();
+    const peersOf = async (x: Client) => {
+      x.send(giveMePeers);
+      return (await x.expect(MessageType.MessageTypeHereAreSomePeers)).ArgumentsHereAreSomePeers!.Peers;
+    };
+    const setOf = async (x: Client) => (await peersOf(x)).sort();
+    expect(await peersOf(d)).toEqual([idB, idC, idA]);
+    // C's offer to A takes A's one place: A is listed to nobody, and not again to C.
+    c.send({ Type: MessageType.MessageTypeSwipeRight, ArgumentsSwipeRight: { Peer: idA, Offer: 'sdp' } });
+    await a.expect(MessageType.MessageTypePairingRequest);
+    expect(await setOf(d)).toEqual([idB, idC]);
+    expect(await setOf(c)).toEqual([idB]);
+    c.send({ Type: MessageType.MessageTypeSwipeLeft, ArgumentsSwipeLeft: { Peer: idA } });
+    await until(() => server.swipeLefts.length === 1, 'the swipe left');
+    expect(await setOf(c)).toEqual([idA, idB]);
+    b.send({ Type: MessageType.MessageTypeSwipeRight, ArgumentsSwipeRight: { Peer: idA, Offer: 'sdp' } });
+    await a.expect(MessageType.MessageTypePairingRequest);
+    expect(await setOf(d)).toEqual([idB, idC]);
+    b.ws.terminate();
+    await until(() => server.connections[1].closed, 'B to leave');
+    expect(await setOf(d)).toEqual([idA, idC]);
+  });
+
+  test('in the old order lists those that answered the fewest offers first', async () => {
+    await server.close();
+    server = await createManager({ pairing: 'fewest-answered' });
     const [a, idA] = await registered();
     const [b, idB] = await registered();
     const [c] = await registered();
