@@ -155,6 +155,8 @@ export class SwarmManager {
   /** Own-candidate gatherings still running; ended by close. */
   private readonly gatherings = new Set<Subscription>();
   private populating: Subscription | undefined;
+  /** A Registered frame was answered since the last Register went out: the next ones are repeats. */
+  private registeredAnswered = false;
   private managerMessages: Subscription | undefined;
   private managerStates: Subscription | undefined;
 
@@ -244,7 +246,7 @@ export class SwarmManager {
     const cache = this.candidateCache;
     if (cache && monotonicNow() - cache.time < this.iceCandidateCacheTTL) {
       parm.Candidates = cache.list.map((c) => manager.IceCandidate.create(c));
-      this.sendToManager({ Type: MT.MessageTypeRegister, ArgumentsRegister: parm });
+      this.sendRegister(parm);
       return Promise.resolve(true);
     }
     return new Promise<boolean>((resolve) => {
@@ -260,7 +262,7 @@ export class SwarmManager {
           next: (list) => {
             this.candidateCache = { list, time: monotonicNow() };
             parm.Candidates = list.map((c) => manager.IceCandidate.create(c));
-            this.sendToManager({ Type: MT.MessageTypeRegister, ArgumentsRegister: parm });
+            this.sendRegister(parm);
             resolve(true);
           },
           error: (err: unknown) => {
@@ -459,6 +461,11 @@ export class SwarmManager {
     return this.peerList.get(id) === pc;
   }
 
+  private sendRegister(parm: manager.ArgumentsRegister): void {
+    this.registeredAnswered = false;
+    this.sendToManager({ Type: MT.MessageTypeRegister, ArgumentsRegister: parm });
+  }
+
   private sendToManager(fields: manager.IMessage): void {
     if (!this.mc) {
       log.warn('no manager connector bound, message not sent', fields.Type);
@@ -493,6 +500,13 @@ export class SwarmManager {
       console.error(MODULE, 'Critical error: msg Registered not correct');
       return;
     }
+    // One registration, one answer: a manager that repeats Registered must not make us ask for peers
+    // again and again.
+    if (this.registeredAnswered) {
+      log.warn('Registered repeated, ignored', args.ID);
+      return;
+    }
+    this.registeredAnswered = true;
     this.id = args.ID;
     this.mc?.setID(args.ID);
     this.events.next(engineEvent({ EventName: EC.PEER, Action: AC.REGISTERED, ArgumentsRegistered: args }));

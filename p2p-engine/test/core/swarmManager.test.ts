@@ -110,6 +110,20 @@ describe('registration', () => {
     expect(mc.sent).toHaveLength(0);
   });
 
+  test('only the first Registered of a registration is answered', async () => {
+    await sm.register(0, '-', 'u');
+    const events = collect(sm.subscribeEvents());
+    for (let i = 0; i < 5; i++) registered(i === 0 ? 'me' : 'other');
+    expect(mc.sentOfType(MT.MessageTypeGiveMePeers)).toHaveLength(1);
+    expect(ofKind(events.events, EC.PEER, AC.REGISTERED)).toHaveLength(1);
+    expect(sm.ID()).toBe('me');
+    // The registration after a re-connection is answered again.
+    mc.states.next('con');
+    registered('me');
+    registered('me');
+    expect(mc.sentOfType(MT.MessageTypeGiveMePeers)).toHaveLength(2);
+  });
+
   test('a Registered without an ID is refused; later messages are still handled', () => {
     const err = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     mc.receive({ Type: MT.MessageTypeRegistered });
