@@ -122,7 +122,7 @@ describe('local manager', () => {
       x.send(giveMePeers);
       return (await x.expect(MessageType.MessageTypeHereAreSomePeers)).ArgumentsHereAreSomePeers!.Peers;
     };
-    const setOf = async (x: Client) => (await peersOf(x)).sort();
+    const setOf = async (x: Client) => [...(await peersOf(x))!].sort();
     expect(await peersOf(d)).toEqual([idB, idC, idA]);
     // C's offer to A takes A's one place: A is listed to nobody, and not again to C.
     c.send({ Type: MessageType.MessageTypeSwipeRight, ArgumentsSwipeRight: { Peer: idA, Offer: 'sdp' } });

@@ -2,7 +2,13 @@
 // browser context with a user agent that names it, so the origin's log tells which page asked for what.
 import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createBackoffice, createManager, type Backoffice, type LocalManager } from '@tessoryov/dev';
+import {
+  createBackoffice,
+  createManager,
+  type Backoffice,
+  type LocalManager,
+  type ManagerOptions,
+} from '@tessoryov/dev';
 import { createOrigin, type Origin, type OriginRequest } from '@tessoryov/dev/origin';
 import { liveMediaPlaylist } from '@tessoryov/dev/origin/media';
 import { serveExchangePage, type ExchangePageServer } from '@tessoryov/dev/exchange/server';
@@ -79,15 +85,18 @@ function publishDigests(origin: Origin): string {
   return `${origin.url}/digests`;
 }
 
-/** `peers` false: the launch configuration switches peer exchange off, so every page uses the origin only. */
+/**
+ * `peers` false: the launch configuration switches peer exchange off, so every page uses the origin only.
+ * `pairing`: the local manager's order of listing (random by default, as `npm start` runs it).
+ */
 export async function startExchangeWorld(
-  options: { peers?: boolean; browserArgs?: string[] } = {},
+  options: { peers?: boolean; browserArgs?: string[]; pairing?: ManagerOptions['pairing'] } = {},
 ): Promise<ExchangeWorld> {
   const peers = options.peers ?? true;
   const origin = await createOrigin({ mediaLiveClock: false, mediaLiveWindow: LIVE_WINDOW });
   const lags = new Map<string, number>();
   const stopLive = driveLive(origin, (agent) => lags.get(agent) ?? 0);
-  const manager = peers ? await createManager() : undefined;
+  const manager = peers ? await createManager({ pairing: options.pairing }) : undefined;
   const backoffice = await createBackoffice({
     services: { origin: origin.url, manager: manager?.url },
     launchConfig: peers ? {} : { v2v: 'off' },

@@ -45,7 +45,8 @@ describe('pages on one live channel share its segments over WebRTC', () => {
   let world: ExchangeWorld;
 
   before(async () => {
-    world = await startExchangeWorld();
+    // The old order chains the three pages, so the two later ones stay paired when the first closes.
+    world = await startExchangeWorld({ pairing: 'fewest-answered' });
   });
   after(async () => {
     await world?.close();

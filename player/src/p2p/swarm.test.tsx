@@ -91,7 +91,8 @@ beforeEach(async () => {
     liveWindow: 3,
     propagateQuery: true,
   });
-  mgr = await createManager();
+  // No shuffle: the manager lists the earliest players first, so the later ones both offer to the first.
+  mgr = await createManager({ random: () => 0.999 });
   receiver = await createReceiver();
   collector = await createCollector();
 });
