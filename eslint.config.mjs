@@ -5,7 +5,14 @@ import { dependencyRules } from './scripts/lint/dependencyRules.mjs';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/generated/**', '**/*.generated.*', '.e2e-artifacts/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/.dist.*/**',
+      '**/generated/**',
+      '**/*.generated.*',
+      '.e2e-artifacts/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -1,8 +1,9 @@
 // Home page at scale, in the production web build in Chromium: the time from navigation start to the first
 // section painted and the JS heap after scrolling to the end, beside a bare react-native-web page with the
-// same number of plain rows, measured side by side in one run. Prints figures; never fails a test.
+// same number of plain rows, measured side by side in one run, the two pages' starts taken in turn. The app
+// is built from the current sources into a temporary folder. Prints figures; never fails a test.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -11,10 +12,20 @@ import { build } from 'vite';
 
 const SECTIONS = 40;
 const ITEMS = 30;
-const RUNS = Number(process.env.BENCH_HOME_RUNS ?? 3);
+// Medians of at least five starts of each page.
+const RUNS = Math.max(5, Number(process.env.BENCH_HOME_RUNS ?? 7));
 const appRoot = join(__dirname, '..');
-const webRoot = join(appRoot, 'dist');
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+async function buildApp(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'tessoryov-home-'));
+  await build({
+    configFile: join(appRoot, 'web', 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
 
 async function buildBare(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'tessoryov-bare-'));
@@ -94,10 +105,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 
 async function main(): Promise<void> {
-  if (!existsSync(join(webRoot, 'index.html'))) {
-    const made = spawnSync('npm', ['run', 'build:web'], { stdio: 'inherit', cwd: join(appRoot, '..') });
-    if (made.status !== 0) throw new Error('the web build failed');
-  }
+  const webRoot = await buildApp();
   const bareRoot = await buildBare();
   const home = await createBackoffice({
     staticRoot: webRoot,
@@ -152,6 +160,7 @@ async function main(): Promise<void> {
     await home.close();
     await bare.close();
     rmSync(bareRoot, { recursive: true, force: true });
+    rmSync(webRoot, { recursive: true, force: true });
   }
 }
 

@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, transformWithEsbuild, type Plugin } from 'vite';
+import { buildAside } from './buildAside';
 import { iconGlyphs } from './iconGlyphs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -43,7 +44,7 @@ const settings = {
 export default defineConfig({
   root: here,
   base: '/',
-  plugins: [jsxInLibraryJs, react(), iconGlyphs()],
+  plugins: [jsxInLibraryJs, react(), iconGlyphs(), buildAside()],
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
     __TESSORYOV_SETTINGS__: JSON.stringify(settings),
@@ -58,6 +59,16 @@ export default defineConfig({
     esbuildOptions: {
       resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js'],
       loader: { '.js': 'jsx' },
+      // The icon shims' glyph sets are modules of the build plugin above: the dependency pre-bundling of
+      // the dev server leaves them to it.
+      plugins: [
+        {
+          name: 'icon-sets-outside',
+          setup(bundler) {
+            bundler.onResolve({ filter: /^virtual:icon-set\// }, ({ path }) => ({ path, external: true }));
+          },
+        },
+      ],
     },
   },
   build: {

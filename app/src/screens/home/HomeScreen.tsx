@@ -1,18 +1,11 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-  type ViewStyle,
-} from 'react-native';
+import { FlatList, Image, StyleSheet, View, type ListRenderItem, type ViewStyle } from 'react-native';
 import { logo } from '../../assets';
 import { Advertisement } from '../../components/ads/Advertisement';
 import { CommonCarousel } from '../../components/carousel/CommonCarousel';
 import { FeaturedCarousel } from '../../components/carousel/FeaturedCarousel';
 import { LoadingIndicator } from '../../components/kit/LoadingIndicator';
+import { PullToRefresh } from '../../components/kit/PullToRefresh';
 import { useStyle, useTheme } from '../../components/theme';
 import { BaseThumbnailAdapter } from '../../components/thumbnail/BaseThumbnailAdapter';
 import { posterHeight } from '../../components/thumbnail/sizes';
@@ -227,7 +220,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<{ slug?: string }>
         ListHeaderComponent={header}
         contentContainerStyle={s.list}
         refreshControl={
-          <RefreshControl
+          <PullToRefresh
             refreshing={ready && refreshing}
             onRefresh={() => void loadData()}
             tintColor="#dfdfdf"
