@@ -11,6 +11,7 @@ import { createOrigin, type Origin } from '@tessoryov/dev/origin';
 import { createManager } from '@tessoryov/dev/manager';
 import { createCdnDownloader, type DownloadRecord } from '../src/cdnDownloader';
 import { createResourceManager } from '../src/resourceManager';
+import { engineDefaults } from '../src/defaults';
 import { manager } from '../src/protos';
 import { connectedPeers, startEngine, type TestEngine } from '../test/core/engines';
 
@@ -20,11 +21,13 @@ const SEGMENTS = Number(process.env.BENCH_SEGMENTS ?? 6);
 const SEGMENT_MS = 2000;
 const SEGMENT_BYTES = 250_000;
 /** The connector's values. */
-const PEER_WAIT: [number, number] = [100, 200];
-const TIMEOUT_V2V = 8000;
-const STORE = 15;
-/** The engine's default; the phone connector sets 3 (BENCH_MAX_SWARM=3), which caps the share by the swarm's shape. */
-const MAX_SWARM = Number(process.env.BENCH_MAX_SWARM ?? 10);
+const {
+  randomWaitForPeers: PEER_WAIT,
+  timeoutV2V: TIMEOUT_V2V,
+  storageSize: STORE,
+} = engineDefaults.connector;
+/** The engine's default; the phone connector's 3 (BENCH_MAX_SWARM=3) caps the share by the swarm's shape. */
+const MAX_SWARM = Number(process.env.BENCH_MAX_SWARM ?? engineDefaults.swarmManager.maxSwarmSize);
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, Math.max(0, ms)));
 const EC = manager.ArgumentsEvent.EventClass;

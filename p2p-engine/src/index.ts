@@ -1,37 +1,47 @@
-// Public surface of the delivery engine, and its facade for one playback: `OVLibrary` builds and wires
-// the engine's parts, binds one player through an adapter, starts and stops the whole, and answers
-// segment requests through the resource manager.
-import { throwError, type Subscription } from 'rxjs';
-import { getAdapter, OVXMLHttpRequest } from './adapters';
-import type { PlayerEvent } from './adapters';
-import { NetworkInfoPlugin, type NetworkInformationLike } from './contrib/NetworkInfoPlugin';
-import { PlayerStatsInputPlugin } from './contrib/PlayerStatsInputPlugin';
-import { StatsCollectorPlugin, type StatsReporterFactory } from './contrib/StatsCollectorPlugin';
-import {
-  DEFAULT_STATS_INTERVAL_MS,
-  StatsReceiverOutputPlugin,
-  type StatsSender,
-} from './contrib/StatsReceiverOutputPlugin';
-import { ManagerConnector } from './managerConnector';
-import { manager } from './protos';
-import { createResourceManager, type DResourceManager } from './resourceManager';
-import {
-  createStatsCollector,
-  type StatsCollector,
-  type StatsInput,
-  type StatsOutput,
-} from './statsCollectors';
-import { createSwarmManager, type SwarmManager, type SwarmPeerConnectorUtil } from './swarmManager';
-import type { WebSocketConstructor } from './utils/platform';
+// The delivery engine's public entry: the facade and what the player, dev and the pages use, with the
+// names each component is known by. The engine's own tests import its insides from their files.
 
-export { SwarmManager, SwarmErrorsType, createSwarmManager } from './swarmManager';
+export { OVLibrary, VERSION } from './ovLibrary';
+export type { IntegrateOptions, OVLibraryOptions } from './ovLibrary';
+export { engineDefaults } from './defaults';
+export { manager, peers } from './protos';
+
+export {
+  conflib,
+  loginfo,
+  logdebug,
+  logwarn,
+  logerr,
+  createLoggerWithModuleName,
+  setTransportPlatform,
+  resolveWebSocket,
+  resolveRTCPeerConnection,
+  MANAGER_SUBPROTOCOL,
+  DEFAULT_STUN_URL,
+} from './utils';
 export type {
-  PeerAdditionalInfo,
-  SwarmSize,
-  SwarmResult,
-  PeerMessage as SwarmPeerMessage,
-} from './swarmManager';
-export type { EngineEvent } from './statsCollectors';
+  Conflib,
+  ModuleLogger,
+  WebSocketLike,
+  WebSocketConstructor,
+  RTCPeerConnectionConstructor,
+} from './utils';
+export { segmentKey } from './utils/segmentKey';
+
+export { ManagerConnector } from './managerConnector';
+export { SwarmManager, SwarmErrorsType } from './swarmManager';
+export type { PeerAdditionalInfo, SwarmSize } from './swarmManager';
+
+export {
+  PeerErrorsType,
+  peerConnectorUtil,
+  DefaultPeerConnector,
+  RtcPeerConnector,
+  gatherRegistrationCandidates,
+  phoneCandidateLines,
+} from './peerConnector';
+export type { PeerConnector, PeerConnectorUtil, PeerConnectionState, PeerCodec } from './peerConnector';
+
 export {
   DResourceManager,
   createResourceManager,
@@ -42,48 +52,24 @@ export {
   assembleUint8ArrayTo16,
   setEndState,
 } from './resourceManager';
-export type { ResourceSwarm, UploadJob } from './resourceManager';
-export { MalformedSegmentError } from './resource/partAssembler';
-export { mediaKindOf, hasMediaStructure } from './mediaCheck';
-export type { MediaKind } from './mediaCheck';
-export { partialAnswerProblem } from './cdnDownloader';
-export { cdnDownload, createCdnDownloader, CdnDownloadError } from './cdnDownloader';
+export { cdnDownload, createCdnDownloader } from './cdnDownloader';
 export type { CDNDownloader, DownloadRecord, FetchFunction } from './cdnDownloader';
-export { ManagerConnector } from './managerConnector';
-export type { ManagerConnectorOptions, ManagerConnectionState } from './managerConnector';
-export * from './peerConnector';
-export {
-  conflib,
-  getConflib,
-  loginfo,
-  logdebug,
-  logwarn,
-  logerr,
-  createLoggerWithModuleName,
-  setTransportPlatform,
-  resolveWebSocket,
-  resolveRTCPeerConnection,
-  MANAGER_SUBPROTOCOL,
-  DEFAULT_STUN_HOST,
-  DEFAULT_STUN_PORT,
-  DEFAULT_STUN_URL,
-} from './utils';
-export type {
-  Conflib,
-  LogLevel,
-  ModuleLogger,
-  TransportPlatform,
-  WebSocketLike,
-  WebSocketConstructor,
-  RTCPeerConnectionConstructor,
-} from './utils';
-export { StatsCollector, createStatsCollector, engineEvent } from './statsCollectors';
-export type { StatsInput, StatsOutput } from './statsCollectors';
+
+export { StatsCollector, createStatsCollector } from './statsCollectors';
+export type { EngineEvent, StatsInput, StatsOutput } from './statsCollectors';
 export { NetworkInfoPlugin } from './contrib/NetworkInfoPlugin';
 export type { NetworkInformationLike } from './contrib/NetworkInfoPlugin';
 export { PlayerStatsInputPlugin, StatsPlayerState } from './contrib/PlayerStatsInputPlugin';
+export { StatsReceiverOutputPlugin } from './contrib/StatsReceiverOutputPlugin';
+export type { StatsSender } from './contrib/StatsReceiverOutputPlugin';
+export { StatsCollectorPlugin, silentStatsReporter } from './contrib/StatsCollectorPlugin';
+export type {
+  StatsReporter,
+  StatsReporterFactory,
+  ReporterQoE,
+  ExchangeMode,
+} from './contrib/StatsCollectorPlugin';
 
-export { manager, peers } from './protos';
 export {
   registerAdapter,
   getAdapter,
@@ -93,293 +79,4 @@ export {
   OVXMLHttpRequest,
   XhrLoader,
 } from './adapters';
-export type { PlayerAdapter, AdapterEngine, RnHost } from './adapters';
-export { StatsReceiverOutputPlugin } from './contrib/StatsReceiverOutputPlugin';
-export type { StatsSender } from './contrib/StatsReceiverOutputPlugin';
-export {
-  StatsCollectorPlugin,
-  setStatsReporterFactory,
-  silentStatsReporter,
-  QUALITY_LEVELS,
-} from './contrib/StatsCollectorPlugin';
-export type {
-  StatsReporter,
-  StatsReporterFactory,
-  ReporterQoE,
-  ExchangeMode,
-} from './contrib/StatsCollectorPlugin';
-export { segmentKey } from './utils/segmentKey';
-
-/** The engine package's version; keep it in step with its package.json. */
-export const ENGINE_VERSION = '0.1.0';
-export const VERSION = `v${ENGINE_VERSION}`;
-/** Where the collector output's reporter sends when the host names no collector (a setting). */
-export const DEFAULT_COLLECTOR_URL = 'https://collector.tessoryov.net/v1';
-
-const POPULATING_INTERVAL_MS = 1000;
-const DEFAULT_PING_PONG_MS = 5000;
-const REGISTER_BURST_MS = 100;
-
-export interface IntegrateOptions {
-  resourceManager: {
-    timeoutV2V?: number;
-    storageSize?: number;
-    randomWaitForPeers?: [number, number];
-    enableV2V?: boolean;
-    tokenRemover?: (url: string) => string;
-    partialRequest?: boolean;
-  };
-  swarmManager: { url?: string; pingPongInterval?: number };
-  playerInput: {
-    origin?: string;
-    content?: string;
-    proto?: string;
-    osOverride?: string;
-    browserOverride?: string;
-    contentUrl?: string;
-  };
-  statsOutput: { enable?: boolean; url?: string; intervalMs?: number };
-  statsCollectorOutput?: {
-    serverUrl?: string;
-    userId?: string;
-    userAgentOverwrite?: string;
-    originOverwrite?: string;
-  };
-}
-
-/** Facilities a host may hand the engine in place of the platform's. */
-export interface OVLibraryOptions {
-  WebSocket?: WebSocketConstructor;
-  /** The network information source; null for none. */
-  connection?: NetworkInformationLike | null;
-  newStatsReporter?: StatsReporterFactory;
-  sendStats?: StatsSender;
-}
-
-const { PlayingState } = manager;
-
-export class OVLibrary {
-  started = false;
-  startupTimeSet = false;
-  readonly managerUrl: string;
-  mc: ManagerConnector | undefined;
-  sm: SwarmManager | undefined;
-  readonly rm: DResourceManager;
-  sc: StatsCollector | undefined;
-  readonly niout: NetworkInfoPlugin;
-  psin: PlayerStatsInputPlugin | undefined;
-  srout: StatsReceiverOutputPlugin | undefined;
-  scout: StatsCollectorPlugin | undefined;
-  private playerEvents: Subscription | undefined;
-  private closed: Promise<void> | undefined;
-  /** Requests not yet answered, each with its rejection, so that closing settles them. */
-  private readonly pending = new Set<(reason: Error) => void>();
-
-  constructor(
-    managerUrl: string,
-    private readonly options: OVLibraryOptions = {},
-  ) {
-    console.info(`delivery engine ${VERSION}`);
-    this.managerUrl = managerUrl;
-    this.mc = ManagerConnector.session({ WebSocket: options.WebSocket }).assign(managerUrl).start();
-    this.sm = createSwarmManager().bind(this.mc);
-    this.rm = createResourceManager().bindSwarmManager(this.sm);
-    this.sc = createStatsCollector();
-    this.niout = new NetworkInfoPlugin(options.connection);
-  }
-
-  getResourceManager(): DResourceManager {
-    return this.rm;
-  }
-
-  getSwarmManager(): SwarmManager | undefined {
-    return this.sm;
-  }
-
-  resetPeerConnectorUtils(util: SwarmPeerConnectorUtil): void {
-    this.sm?.usePeerConnectorUtil(util);
-  }
-
-  integrate(player: unknown, kind: string, options: IntegrateOptions): void {
-    const integratedAt = Date.now();
-    if (!options) {
-      console.error('Cannot integrate to a player without the options');
-      throw new Error('Cannot integratie to a player without the options');
-    }
-    if (Array.isArray(player) && kind === 'dash') player = player[0];
-    const sc = this.sc!;
-    const { playerInput: input, statsOutput, statsCollectorOutput: collector = {} } = options;
-
-    const psin = new PlayerStatsInputPlugin().start();
-    this.psin = psin;
-    sc.register(psin);
-    psin.reset();
-    psin.setOrigin(input.origin ?? '');
-    psin.setContent(input.content);
-    psin.setProtocol(input.proto);
-    if (input.browserOverride) psin.setMobileBrowser(input.browserOverride);
-    if (input.osOverride) psin.setMobileOS(input.osOverride);
-
-    if (statsOutput.enable === true) {
-      this.srout = new StatsReceiverOutputPlugin(
-        statsOutput.url ?? '',
-        statsOutput.intervalMs,
-        this.options.sendStats,
-      ).start();
-      sc.registerOutput(this.srout, 'stats-receiver');
-    }
-
-    const room = this.managerUrl.slice(this.managerUrl.lastIndexOf('/') + 1);
-    this.scout = new StatsCollectorPlugin(
-      collector.serverUrl || DEFAULT_COLLECTOR_URL,
-      input.contentUrl || input.content,
-      input.proto,
-      false,
-      room,
-      input.content,
-      ENGINE_VERSION,
-      collector.originOverwrite,
-      collector.userId,
-      collector.userAgentOverwrite,
-      this.options.newStatsReporter,
-    );
-    sc.registerOutput(this.scout, 'statscollector');
-    this.scout.start(statsOutput.intervalMs || DEFAULT_STATS_INTERVAL_MS);
-
-    const rmo = options.resourceManager;
-    if (rmo.tokenRemover) this.rm.removeToken = rmo.tokenRemover;
-    this.sm?.setPingPongInterval(options.swarmManager.pingPongInterval ?? DEFAULT_PING_PONG_MS);
-    if (rmo.timeoutV2V !== undefined) this.rm.setTimeoutV2V(rmo.timeoutV2V);
-    if (rmo.storageSize !== undefined) this.rm.setStorageSize(rmo.storageSize);
-    if (rmo.randomWaitForPeers) this.rm.setRandomWaitForPeers(rmo.randomWaitForPeers);
-    if (rmo.partialRequest !== undefined) this.rm.setAllowByteRequest(rmo.partialRequest);
-    this.rm.setEnableV2V(rmo.enableV2V ?? true);
-
-    const adapter = getAdapter(kind);
-    if (!adapter) throw new Error(`no adapter for a ${kind} player`);
-    adapter.adaptPlayer(player, this);
-    let lastRegister = -Infinity;
-    this.playerEvents = adapter.exportEvent(player).subscribe((event) => {
-      if (event.Type === 'register') {
-        // The first of a burst of registrations goes to the manager, the rest are dropped.
-        const now = Date.now();
-        if (now - lastRegister < REGISTER_BURST_MS) return;
-        lastRegister = now;
-      }
-      this.onPlayerEvent(event, integratedAt, options);
-    });
-  }
-
-  private onPlayerEvent(event: PlayerEvent, integratedAt: number, options: IntegrateOptions): void {
-    const psin = this.psin!;
-    switch (event.Type) {
-      case 'canplay':
-        if (!this.startupTimeSet) {
-          this.startupTimeSet = true;
-          psin.setStartTime((Date.now() - integratedAt) / 1000);
-        }
-        return;
-      case 'playing':
-        return psin.setState(PlayingState.PLAYING);
-      case 'paused':
-        return psin.setState(PlayingState.PAUSED);
-      case 'bufferstalled':
-        psin.setState(PlayingState.BUFFERING);
-        return psin.incRebuffer();
-      case 'register':
-        void this.register(
-          Number(event.Quality ?? 0),
-          event.Codec ?? '',
-          event.URL || options.swarmManager.url || '',
-        );
-        return;
-      case 'bufferlength':
-        return psin.setBufferLength(event.BufferLength ?? undefined);
-      case 'qualitychangerendered':
-        return psin.setBandwidth(Number(event.Quality ?? 0));
-      default:
-        return;
-    }
-  }
-
-  start(): void {
-    if (this.started) {
-      console.warn("Shouldn't have start the lib twice");
-      return;
-    }
-    const sm = this.sm;
-    const sc = this.sc;
-    if (!sm || !sc) return;
-    sm.start(POPULATING_INTERVAL_MS);
-    sc.register(sm).register(this.rm).register(this.niout);
-    this.niout.start();
-    this.started = true;
-  }
-
-  register(bandwidth: number, codec: string, url: string, reregister = false): Promise<boolean> {
-    return this.sm ? this.sm.register(bandwidth, codec, url, reregister) : Promise.resolve(false);
-  }
-
-  getResource(url: string): Promise<Uint8Array> {
-    if (this.closed) return Promise.reject(new Error('the engine is closed'));
-    return new Promise<Uint8Array>((resolve, reject) => {
-      const settle = (reason: Error) => reject(reason);
-      this.pending.add(settle);
-      this.rm.getResource(url).then(
-        (bytes) => {
-          this.pending.delete(settle);
-          resolve(bytes);
-        },
-        (error: unknown) => {
-          this.pending.delete(settle);
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    });
-  }
-
-  createOVXHR(): OVXMLHttpRequest {
-    return new OVXMLHttpRequest().bindResourceManager(this.rm);
-  }
-
-  setTimeoutV2V(ms: number): this {
-    this.rm.setTimeoutV2V(ms);
-    return this;
-  }
-
-  setStartupTime(seconds: number): void {
-    this.startupTimeSet = true;
-    this.psin?.setStartTime(seconds);
-  }
-
-  registerStatsInputPlugin(input: StatsInput): this {
-    this.sc?.register(input);
-    return this;
-  }
-
-  registerStatsOutputPlugin(output: StatsOutput, name: string): this {
-    this.sc?.registerOutput(output, name);
-    return this;
-  }
-
-  /** Stops everything; the promise settles once the manager socket has closed. */
-  close(): Promise<void> {
-    if (this.closed) return this.closed;
-    this.started = false;
-    this.psin?.stop();
-    const socketClosed = this.mc?.close() ?? Promise.resolve();
-    this.sm?.close();
-    this.sc?.close();
-    this.playerEvents?.unsubscribe();
-    this.niout.stop();
-    this.rm.close();
-    // Requests still waiting settle now; a download that was still to start never starts.
-    this.rm.setCDNDownloader(() => throwError(() => new Error('the engine is closed')));
-    for (const settle of [...this.pending]) settle(new Error('the engine is closed'));
-    this.pending.clear();
-    this.mc = this.sm = this.sc = this.playerEvents = undefined;
-    this.scout?.stop();
-    this.closed = socketClosed;
-    return socketClosed;
-  }
-}
+export type { PlayerAdapter, PlayerEvent, AdapterEngine, RnHost } from './adapters';

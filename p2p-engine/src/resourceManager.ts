@@ -32,6 +32,7 @@ import { hasMediaStructure, mediaKindOf, type MediaKind } from './mediaCheck';
 import { SwarmErrorsType, type PeerMessage, type SwarmResult } from './swarmManager';
 import { engineEvent, type EngineEvent } from './statsCollectors';
 import { segmentKey } from './utils/segmentKey';
+import { engineDefaults } from './defaults';
 import {
   MAX_POSSESSION_BYTES,
   crcOfKey,
@@ -84,14 +85,16 @@ export function setEndState(
 /** The key of a resource: its URL without the token (the one key function the connector uses too). */
 export const defaultRemoveToken = segmentKey;
 
+const defaults = engineDefaults.resourceManager;
+
 export class DResourceManager {
-  timeoutV2V = 8000;
-  storageSize = 20;
-  waitPeerTimeoutLower = 100;
-  waitPeerTimeoutUpper = 1000;
-  enableV2V = true;
-  partSize = 15000;
-  allowByteRequest = false;
+  timeoutV2V: number = defaults.timeoutV2V;
+  storageSize: number = defaults.storageSize;
+  waitPeerTimeoutLower: number = defaults.waitPeerTimeoutLower;
+  waitPeerTimeoutUpper: number = defaults.waitPeerTimeoutUpper;
+  enableV2V: boolean = defaults.enableV2V;
+  partSize: number = defaults.partSize;
+  allowByteRequest: boolean = defaults.allowByteRequest;
   cdnDownloader: CDNDownloader = cdnDownload;
   removeToken: (url: string) => string = defaultRemoveToken;
 

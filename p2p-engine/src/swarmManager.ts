@@ -25,6 +25,7 @@ import { manager, peers } from './protos';
 import { createLoggerWithModuleName } from './utils/logger';
 import { monotonicNow } from './utils/clock';
 import { engineEvent, type EngineEvent } from './statsCollectors';
+import { engineDefaults } from './defaults';
 import {
   PeerErrorsType,
   peerConnectorUtil as defaultPeerConnectorUtil,
@@ -130,15 +131,17 @@ function sendKind(type: number | null | undefined): SendKind | undefined {
   }
 }
 
+const defaults = engineDefaults.swarmManager;
+
 export class SwarmManager {
-  maxSwarmSize = 10;
-  offerMaxPercentage = 0.5;
-  sendMessageTimeout = 4000;
-  connectionTimeout = 25000;
-  pingPongInterval = 5000;
-  pingPongCheckInterval = 10000;
-  pingPongMaxAllowedDrift = 10;
-  iceCandidateCacheTTL = 100000;
+  maxSwarmSize: number = defaults.maxSwarmSize;
+  offerMaxPercentage: number = defaults.offerMaxPercentage;
+  sendMessageTimeout: number = defaults.sendMessageTimeout;
+  connectionTimeout: number = defaults.connectionTimeout;
+  pingPongInterval: number = defaults.pingPongInterval;
+  pingPongCheckInterval: number = defaults.pingPongCheckInterval;
+  pingPongMaxAllowedDrift: number = defaults.pingPongMaxAllowedDrift;
+  iceCandidateCacheTTL: number = defaults.iceCandidateCacheTTL;
 
   id: string | undefined;
   registerParm: manager.ArgumentsRegister | undefined;

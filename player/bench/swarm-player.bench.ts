@@ -13,6 +13,7 @@ import { createOrigin, type Origin } from '@tessoryov/dev/origin';
 import { createManager, type LocalManager } from '@tessoryov/dev/manager';
 import {
   createCdnDownloader,
+  engineDefaults,
   manager,
   setTransportPlatform,
   silentStatsReporter,
@@ -35,9 +36,12 @@ const JOIN_MS = 1500;
 /** A live audience on 2 s segments, as the engine's own benchmark has it. */
 const LIVE_SEGMENT_MS = 2000;
 /** The connector's values; the engine-only runs take the same. */
-const PEER_WAIT: [number, number] = [100, 200];
-const TIMEOUT_V2V = 8000;
-const MAX_SWARM = 3;
+const {
+  randomWaitForPeers: PEER_WAIT,
+  timeoutV2V: TIMEOUT_V2V,
+  storageSize: STORE,
+  maxSwarmSize: MAX_SWARM,
+} = engineDefaults.connector;
 const STAGGERED = (process.env.BENCH_SIZES ?? '2,5,10').split(',').map(Number);
 const LIVE = (process.env.BENCH_LIVE_SIZES ?? '5,10').split(',').map(Number);
 const CDN_DELAYS = (process.env.BENCH_CDN_DELAYS ?? '40,150').split(',').map(Number);
@@ -204,7 +208,7 @@ function engineOnly(n: number, s: Schedule, delay: number): Promise<Run> {
             maxSwarmSize: MAX_SWARM,
             timeoutV2V: TIMEOUT_V2V,
             waitForPeers: PEER_WAIT,
-            storageSize: 15,
+            storageSize: STORE,
             pingPongInterval: 5000,
             pingPongCheckInterval: 10000,
             populatingInterval: 1000,
@@ -302,7 +306,7 @@ async function compare(n: number, s: Schedule, delay: number): Promise<void> {
 async function main() {
   console.log(
     `segments ${SEGMENTS} x ${SEGMENT_BYTES} B; connector values: swarm ${MAX_SWARM}, peer wait ` +
-      `${PEER_WAIT[0]}-${PEER_WAIT[1]} ms, V2V bound ${TIMEOUT_V2V} ms, store 15 (the engine-only runs take the same)`,
+      `${PEER_WAIT[0]}-${PEER_WAIT[1]} ms, V2V bound ${TIMEOUT_V2V} ms, store ${STORE} (the engine-only runs take the same)`,
   );
   console.log(`\n${staggered().name}, segments of ${STAGGERED_SEGMENT_MS} ms`);
   for (const n of STAGGERED) await compare(n, staggered(), 40);

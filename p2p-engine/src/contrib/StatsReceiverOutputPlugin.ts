@@ -3,11 +3,12 @@
 import { manager } from '../protos';
 import type { EngineEvent, StatsOutput } from '../statsCollectors/engineEvent';
 import { createLoggerWithModuleName, loginfo } from '../utils/logger';
+import { engineDefaults } from '../defaults';
 
 const log = createLoggerWithModuleName('stats-receiver');
 const { EventClass: EC, Actions: AC } = manager.ArgumentsEvent;
 
-export const DEFAULT_STATS_INTERVAL_MS = 30000;
+export const DEFAULT_STATS_INTERVAL_MS = engineDefaults.facade.statsIntervalMs;
 
 export type PeerInfoCopy = Required<{
   [K in keyof manager.IArgumentsPeerInfo]: NonNullable<manager.IArgumentsPeerInfo[K]>;

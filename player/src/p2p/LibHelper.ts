@@ -4,6 +4,7 @@
 import {
   OVLibrary,
   createCdnDownloader,
+  engineDefaults,
   segmentKey,
   type CDNDownloader,
   type FetchFunction,
@@ -23,6 +24,9 @@ import { newStatsReporter } from './statsReporter';
 
 /** The key of a segment for peers and statistics, and of the playlist and content URLs in the settings. */
 export const tokenRemover = segmentKey;
+
+/** What this connector gives the engine; the benchmarks take the same. */
+const connectorValues = engineDefaults.connector;
 
 const REBUFFER_STALE_MS = 10000;
 const REBUFFER_MIN_S = 0.5;
@@ -48,8 +52,8 @@ function merge(into: LibStatSetting, given: LibStatSetting | undefined): LibStat
 
 export class LibHelper implements LibHelperContract {
   readonly managerUrl: string;
-  timeout = 8000;
-  maxSwarmSize = 3;
+  timeout: number = connectorValues.timeoutV2V;
+  maxSwarmSize: number = connectorValues.maxSwarmSize;
   readonly uniqueId: string;
   readonly peerConnectorUtil: PeerConnectorUtil;
   started = false;
@@ -119,8 +123,8 @@ export class LibHelper implements LibHelperContract {
     return {
       resourceManager: {
         timeoutV2V: this.timeout,
-        storageSize: enableV2V ? 15 : 1,
-        randomWaitForPeers: [100, 200],
+        storageSize: enableV2V ? connectorValues.storageSize : connectorValues.storageSizeWithoutV2V,
+        randomWaitForPeers: [...connectorValues.randomWaitForPeers],
         enableV2V,
         tokenRemover,
       },
