@@ -132,8 +132,11 @@ export class RecordingLibHelper implements LibHelper {
   emitRebufferingEvent(b: boolean) {
     this.rec('emitRebufferingEvent', b);
   }
+  /** What `close` waits for (the old manager socket); settled at once unless a test holds it. */
+  static closing: Promise<void> | undefined;
   close() {
     this.rec('close');
+    return RecordingLibHelper.closing ?? Promise.resolve();
   }
 }
 
@@ -141,6 +144,7 @@ export const metricsCalls: Call[] = [];
 
 export function installRecorders(): void {
   RecordingLibHelper.created = [];
+  RecordingLibHelper.closing = undefined;
   metricsCalls.length = 0;
   installPlayerExtensions({
     createLibHelper: (...args) => new RecordingLibHelper(...args),

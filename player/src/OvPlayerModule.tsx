@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import React from 'react';
 import {
   ActivityIndicator,
   AppState,
@@ -11,7 +11,7 @@ import {
   type LayoutChangeEvent,
   type NativeEventSubscription,
 } from 'react-native';
-import { handleAppStateChange } from './appState';
+import { handleAppStateChange } from './playback/appState';
 import {
   DEFAULT_COLOR_PRIMARY,
   defaultPlayerSetting,
@@ -20,13 +20,17 @@ import {
   type PlayerSetting,
   type StatSetting,
 } from './constants';
-import { addStreamHost, answerRelayRequest, answerResourceRequest, isPlaylistPath } from './delivery';
+import {
+  addStreamHost,
+  answerRelayRequest,
+  answerResourceRequest,
+  isPlaylistPath,
+} from './playback/delivery';
 import {
   getDrm,
   metrics,
   playerExtensions,
   type ChromecastManagerHandle,
-  type DrmOptions,
   type LibHelper,
 } from './extensions';
 import { withoutQuery } from './http';
@@ -46,90 +50,22 @@ import type {
   VideoViewProps,
 } from './native/types';
 import { isIOS } from './osVersion';
-import { startOnAndroid, startOnIOS, startPlatform } from './platformStart';
+import { startOnAndroid, startOnIOS, startPlatform } from './playback/platformStart';
 import { PlayerControllerBridge } from './PlayerControllerBridge';
-import { changeResource, handleVideoError, restartPlayer } from './restart';
+import type { PlayerHost } from './playback/PlayerHost';
+import { changeResource, handleVideoError, restartPlayer } from './playback/restart';
 import {
   readMasterPlaylist,
   resolveStreamUrl,
   runStartup,
   startConnectorOrMetrics,
   startStreamToken,
-} from './startup';
+} from './playback/startup';
 import { loggableProps, settingText } from './settingLog';
+import type { OvPlayerProps, OvPlayerState } from './playerProps';
 import { addTokenToUrl } from './token';
 
-export interface PlayerEvents {
-  onLoad?: (event: LoadEvent, reload: boolean) => void;
-  onProgress?: (event: ProgressEvent) => void;
-  onBuffer?: (isBuffering: boolean) => void;
-  onEnd?: () => void;
-}
-
-export interface OvPlayerProps {
-  videoUrl: string;
-  videoTitle: string;
-  videoPicture?: string;
-  chapters?: string;
-  adsUrl?: string;
-  configUrl?: string;
-  primaryColor?: string;
-  statSetting?: Partial<StatSetting>;
-  playerSetting?: Partial<PlayerSetting>;
-  tokenValue?: string;
-  selectionVideoView?: ReactNode;
-  onCurrentTimeChange?: (seconds: number) => void;
-  onEnd?: () => void;
-  onPress?: () => void;
-  onPlayStateChange?: (playing: boolean) => void;
-  onBackButtonPress?: () => void;
-  playerEvents?: PlayerEvents;
-  playerStates?: Partial<VideoViewProps>;
-  onFullscreenChange?: (fullscreen: boolean) => void;
-  vod?: boolean;
-  drm?: DrmOptions;
-  disableGCD?: boolean;
-  onAirplayConnectedChange?: (connected: boolean) => void;
-  disableAirplayBg?: boolean;
-  onControlVisibleChange?: (visible: boolean) => void;
-  onHandleChromecast?: () => void;
-  onPlayerUnmount?: () => void;
-  controlView?: ReactNode;
-}
-
-export type TrackChoice = { type: 'auto' } | { type: 'resolution'; value: number };
-
-export interface OvPlayerState {
-  videoUri: string;
-  playerReady: boolean;
-  muted: boolean;
-  duration: number;
-  currentTime: number;
-  maxBitrate: number;
-  isPlaying: boolean;
-  isFullScreen: boolean;
-  isExpanded: boolean;
-  showAudioCover: boolean;
-  showLoading: boolean;
-  isAdsOn: boolean;
-  track: TrackChoice;
-  tokenValue: { token?: string };
-  errorCode: string | false;
-  speed: number;
-  chromecastReady: boolean;
-  textTracks: MediaTrack[];
-  audioTracks: MediaTrack[];
-  selectedTextTrack: Partial<MediaTrack>;
-  selectedAudioTrack: Partial<MediaTrack>;
-  forceLowBitRate: boolean;
-  castModalVisible: boolean;
-  airplayConnected: boolean;
-  disableGCD: boolean;
-  /** Title shown by the controls (changes with a resource change). */
-  title: string;
-  /** Heights of the variants for the quality list. */
-  qualities: number[];
-}
+export type { OvPlayerProps, OvPlayerState, PlayerEvents, TrackChoice } from './playerProps';
 
 const ORIENTATION_UNLOCK_DELAY = 10000;
 const LOW_BITRATE = 100000;
@@ -147,7 +83,7 @@ function BasicLoadingView({ color, error }: { color: string; error: string | fal
   );
 }
 
-export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState> {
+export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState> implements PlayerHost {
   playerSetting: PlayerSetting;
   configSetting: ConfigSetting = { ...testConfigSetting };
   statSetting: StatSetting;
@@ -264,7 +200,7 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
     this.runId++;
     this.startId++;
     metrics.stopSendStatTimer();
-    this.ovLibHelper?.close();
+    void this.ovLibHelper?.close().catch(() => undefined);
     this.ovLibHelper = undefined;
     this.isLibConnected = false;
     this.clearTokenTimer();

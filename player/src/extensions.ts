@@ -30,7 +30,8 @@ export interface LibHelper {
   setBufferLength(seconds: number): void;
   setStartTime(seconds: number): void;
   emitRebufferingEvent(isBuffering: boolean): void;
-  close(): void;
+  /** Settles once the engine and its manager socket are closed. */
+  close(): Promise<void>;
 }
 
 export type LibHelperFactory = (

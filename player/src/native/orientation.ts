@@ -1,6 +1,7 @@
 // Orientation locks of the platform, through the app's orientation library. The library reaches its
 // native module as it loads and fails where that module is not built in (a test, a bare host), so it is
 // loaded on first use, and without it the locks do nothing.
+import type { OrientationLocks } from './orientation.types';
 import type * as Director from 'react-native-orientation-director';
 
 type DirectorModule = typeof Director;
@@ -28,4 +29,4 @@ export const orientation = {
   lockToPortrait: (): void => lockTo('portrait'),
   lockToLandscape: (): void => lockTo('landscape'),
   unlockAllOrientations: (): void => load()?.default.unlock(),
-};
+} satisfies OrientationLocks;

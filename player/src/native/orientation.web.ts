@@ -1,5 +1,6 @@
 // Orientation locks in a browser: the screen orientation interface where it offers locking (phones in
 // full screen); elsewhere a lock is refused and nothing changes.
+import type { OrientationLocks } from './orientation.types';
 type LockingOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
 
 const screenOrientation = (): LockingOrientation | undefined =>
@@ -21,4 +22,4 @@ export const orientation = {
       // Nothing was locked.
     }
   },
-};
+} satisfies OrientationLocks;

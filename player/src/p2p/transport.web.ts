@@ -5,15 +5,17 @@ import {
   type RTCPeerConnectionConstructor,
   type WebSocketConstructor,
 } from '@tessoryov/p2p-engine';
+import type { PeerTransport } from './transport.types';
 
-/** Browsers name the data section "0", not "data": the candidate goes by the section's index alone. */
-export function remoteCandidateInit(line: string): RTCIceCandidateInit {
-  return { candidate: line, sdpMLineIndex: 0 };
-}
+export const transport = {
+  /** Browsers name the data section "0", not "data": the candidate goes by the section's index alone. */
+  remoteCandidateInit: (line: string): RTCIceCandidateInit => ({ candidate: line, sdpMLineIndex: 0 }),
+  installTransport: (): void => {
+    setTransportPlatform({
+      WebSocket: window.WebSocket as unknown as WebSocketConstructor,
+      RTCPeerConnection: window.RTCPeerConnection as unknown as RTCPeerConnectionConstructor,
+    });
+  },
+} satisfies PeerTransport;
 
-export function installTransport(): void {
-  setTransportPlatform({
-    WebSocket: window.WebSocket as unknown as WebSocketConstructor,
-    RTCPeerConnection: window.RTCPeerConnection as unknown as RTCPeerConnectionConstructor,
-  });
-}
+export const { remoteCandidateInit, installTransport } = transport;

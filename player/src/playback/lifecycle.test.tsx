@@ -176,7 +176,7 @@ describe('clean-up', () => {
     const libClose = lib.close.bind(lib);
     lib.close = () => {
       order.push('connector');
-      libClose();
+      return libClose();
     };
     metricsCalls.length = 0;
     order.length = 0;
@@ -280,6 +280,9 @@ describe('resource change', () => {
       player.changeQualityTrack(720);
       player.setState({ errorCode: 'Player_x' });
     });
+    // The old connector's manager socket takes its time to close.
+    let closed = () => {};
+    RecordingLibHelper.closing = new Promise<void>((resolve) => (closed = resolve));
     await act(async () =>
       standinPlayerController.emit('onChangeResource', {
         videoUri: origin.liveMasterUrl,
@@ -303,6 +306,11 @@ describe('resource change', () => {
       currentQuality: undefined,
     });
     expect(player.playerSetting.disableSeekSlider).toBe(false);
+    // Nothing of the new stream starts before the old socket is closed.
+    await advance(2000);
+    expect(RecordingLibHelper.created).toHaveLength(1);
+    expect(StandinVideoView.mounted).toHaveLength(0);
+    closed();
     await until(
       () => RecordingLibHelper.created.length === 2 && p.player().isLibConnected,
       'the new connector',

@@ -1,12 +1,12 @@
 import React from 'react';
 import { Platform } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FakeAirplay, FakeSender, FakeSession } from '../../../jest/castFakes';
-import { Logger } from '../../Logger';
-import { buildLoadRequest, ChromecastManager, tracksWithSubtitle } from '../ChromecastManager';
-import { CastingShadow, castingShadowText, CastModal, CustomCastButton } from '../CastViews';
-import { installCastPlatform, restoreCastPlatform } from '../platform';
-import type { ExternalScreens } from '../types';
+import { FakeAirplay, FakeSender, FakeSession } from '../../jest/castFakes';
+import { Logger } from '../Logger';
+import { buildLoadRequest, ChromecastManager, tracksWithSubtitle } from './ChromecastManager';
+import { CastingShadow, castingShadowText, CastModal, CustomCastButton } from './CastViews';
+import { installCastPlatform, restoreCastPlatform } from './platform';
+import type { ExternalScreens } from './types';
 
 const setOS = (os: 'ios' | 'android') =>
   Object.defineProperty(Platform, 'OS', { value: os, configurable: true });

@@ -1,4 +1,4 @@
-import { Logger, LoggerHelper } from '../Logger';
+import { Logger, LoggerHelper } from './Logger';
 
 describe('Logger', () => {
   const initial = { ...Logger.options };

@@ -1,18 +1,18 @@
 // Taking the view down and up again: after an error, a picture-in-picture return, a cast end, and for a
 // new resource.
-import { ERROR_PLAYER } from './constants';
+import { ERROR_PLAYER } from '../constants';
 import { addStreamHost } from './delivery';
-import { IOSServer } from './IOSServer';
-import { Logger, LOG_TAGS } from './Logger';
-import type { VideoError } from './native/types';
-import type { OvPlayerModule } from './OvPlayerModule';
-import { isIOS } from './osVersion';
+import { IOSServer } from '../IOSServer';
+import { Logger, LOG_TAGS } from '../Logger';
+import type { VideoError } from '../native/types';
+import type { PlayerHost } from './PlayerHost';
+import { isIOS } from '../osVersion';
 
 export const RESTART_DELAY = 1000;
 /** Restarts in a row after which the player gives up until a load succeeds. */
 const MAX_RESTARTS = 2;
 
-export function restartPlayer(p: OvPlayerModule): void {
+export function restartPlayer(p: PlayerHost): void {
   p.restartCount += 1;
   IOSServer.initFlag = false;
   p.lastTime = p.state.currentTime;
@@ -27,7 +27,7 @@ export function restartPlayer(p: OvPlayerModule): void {
   }
 }
 
-export function handleVideoError(p: OvPlayerModule, e: VideoError): void {
+export function handleVideoError(p: PlayerHost, e: VideoError): void {
   const err = e?.error ?? {};
   const code = isIOS()
     ? `${err.code ?? ''}_${err.domain ?? ''}`
@@ -38,13 +38,14 @@ export function handleVideoError(p: OvPlayerModule, e: VideoError): void {
 }
 
 /** Plays another resource in the same player: everything learnt about the previous stream goes. */
-export function changeResource(p: OvPlayerModule, videoUri?: string, videoTitle?: string): void {
+export function changeResource(p: PlayerHost, videoUri?: string, videoTitle?: string): void {
   if (videoUri) {
     p.videoUri = videoUri;
     p.originalVideoUrl = videoUri;
     p.setState({ title: videoTitle ?? '' });
   }
-  p.ovLibHelper?.close();
+  // The old connector's socket is closed before the new stream's connector dials the manager.
+  const closing = p.ovLibHelper?.close().catch(() => undefined);
   p.ovLibHelper = undefined;
   p.isLibConnected = false;
   p.clearTokenTimer();
@@ -87,5 +88,9 @@ export function changeResource(p: OvPlayerModule, videoUri?: string, videoTitle?
     selectedAudioTrack: {},
     forceLowBitRate: true,
   });
-  void p.init();
+  // The previous run stops at once; the new one starts once the old connector is gone.
+  const run = ++p.runId;
+  void Promise.resolve(closing).then(() => {
+    if (!p.unmounted && run === p.runId) void p.init();
+  });
 }

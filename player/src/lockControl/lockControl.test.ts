@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
-import { INTERRUPTIONS_DELAY_MS, LockControl, setMediaControls, type MediaControls } from '..';
-import type { MediaCommand } from '../types';
+import { INTERRUPTIONS_DELAY_MS, LockControl, setMediaControls, type MediaControls } from '.';
+import type { MediaCommand } from './types';
 
 function recorder() {
   const calls: [string, ...unknown[]][] = [];

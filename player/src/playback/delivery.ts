@@ -1,14 +1,14 @@
 // Answers the video view's requests: playlists from the origin, segments from the engine connector once
 // it runs, otherwise from the CDN. The stream token goes only to the stream's own hosts (the host of the
 // stream URL and the hosts its redirects reached); keys never go through the relay or the engine.
-import { blobToBase64, errorMessage, fetchBlobInBase64, HttpStatusError, isOk, withoutQuery } from './http';
-import type { IOSServer } from './IOSServer';
-import { Logger, LOG_TAGS } from './Logger';
-import { keyUrls, rewritePlaylistUris } from './manifest';
-import type { RelayRequest } from './native/types';
-import type { OvPlayerModule } from './OvPlayerModule';
-import { removeTokenFromUrl } from './token';
-import { httpHostOf, isHttpUrl, resolveUrl } from './url';
+import { blobToBase64, errorMessage, fetchBlobInBase64, HttpStatusError, isOk, withoutQuery } from '../http';
+import type { IOSServer } from '../IOSServer';
+import { Logger, LOG_TAGS } from '../Logger';
+import { keyUrls, rewritePlaylistUris } from '../manifest';
+import type { RelayRequest } from '../native/types';
+import type { PlayerHost } from './PlayerHost';
+import { removeTokenFromUrl } from '../token';
+import { httpHostOf, isHttpUrl, resolveUrl } from '../url';
 
 export const isPlaylistPath = (path: string) => path.endsWith('m3u8') || path.endsWith('vtt');
 
@@ -18,25 +18,25 @@ const utf8 = new TextEncoder();
 const isHlsPlaylist = (text: string) => /^\uFEFF?\s*#EXTM3U/.test(text);
 
 /** Remembers a host of the stream: the stream URL's own, or one that a redirect of it reached. */
-export function addStreamHost(p: OvPlayerModule, url: string | undefined): void {
+export function addStreamHost(p: PlayerHost, url: string | undefined): void {
   const host = url ? httpHostOf(url) : undefined;
   if (host) p.streamHosts.add(host);
 }
 
-const isStreamHost = (p: OvPlayerModule, url: string) => p.streamHosts.has(httpHostOf(url) ?? '');
+const isStreamHost = (p: PlayerHost, url: string) => p.streamHosts.has(httpHostOf(url) ?? '');
 
 /**
  * The URL to fetch for a request of the view: a stream host's URL as given (with the token put in when
  * `withToken`), any other http(s) URL without the stream token, and nothing for any other scheme.
  */
-function fetchTarget(p: OvPlayerModule, url: string, withToken: boolean): string | undefined {
+function fetchTarget(p: PlayerHost, url: string, withToken: boolean): string | undefined {
   if (!isHttpUrl(url)) return undefined;
   if (isStreamHost(p, url)) return withToken ? p.getUrlWithToken(url) : url;
   return p.token ? removeTokenFromUrl(url, p.token) : url;
 }
 
 /** Fetches a playlist, and where it was read from after redirects; those of the master are the stream's. */
-async function fetchPlaylist(p: OvPlayerModule, asked: string): Promise<{ res: Response; readFrom: string }> {
+async function fetchPlaylist(p: PlayerHost, asked: string): Promise<{ res: Response; readFrom: string }> {
   const res = await fetch(asked);
   const readFrom = res.url || asked;
   if (readFrom !== asked && withoutQuery(asked) === withoutQuery(p.videoUri)) addStreamHost(p, readFrom);
@@ -53,7 +53,7 @@ function playlistForRelay(server: IOSServer, readFrom: string, text: string): st
 }
 
 /** iOS: a request the local relay passes on. */
-export async function answerRelayRequest(p: OvPlayerModule, { url, uuid }: RelayRequest): Promise<void> {
+export async function answerRelayRequest(p: PlayerHost, { url, uuid }: RelayRequest): Promise<void> {
   const path = withoutQuery(url);
   const server = p.iOSServer;
   Logger.debug(`request: ${path}`, LOG_TAGS.PLAYER);
@@ -96,7 +96,7 @@ export async function answerRelayRequest(p: OvPlayerModule, { url, uuid }: Relay
  * Android: a playlist for the view. The view reads its URIs against the URL it asked for, so those of a
  * playlist that redirected are written out against where it landed.
  */
-async function playlistForView(p: OvPlayerModule, target: string): Promise<string> {
+async function playlistForView(p: PlayerHost, target: string): Promise<string> {
   const { res, readFrom } = await fetchPlaylist(p, target);
   const text = await res.text();
   if (!isOk(res.status)) throw new HttpStatusError(res.status, withoutQuery(target), text);
@@ -107,7 +107,7 @@ async function playlistForView(p: OvPlayerModule, target: string): Promise<strin
 }
 
 /** Android: a resource the video view intercepted. */
-export async function answerResourceRequest(p: OvPlayerModule, { url }: { url: string }): Promise<void> {
+export async function answerResourceRequest(p: PlayerHost, { url }: { url: string }): Promise<void> {
   const path = withoutQuery(url);
   try {
     const target = fetchTarget(p, url, false);

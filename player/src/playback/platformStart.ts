@@ -1,16 +1,16 @@
 // Hands the stream to the platform's video view: on iOS through the local relay, on Android directly.
-import { errorMessage, withoutQuery } from './http';
-import { IOSServer } from './IOSServer';
-import { Logger, LOG_TAGS } from './Logger';
-import type { OvPlayerModule } from './OvPlayerModule';
-import { isIOS } from './osVersion';
+import { errorMessage, withoutQuery } from '../http';
+import { IOSServer } from '../IOSServer';
+import { Logger, LOG_TAGS } from '../Logger';
+import type { PlayerHost } from './PlayerHost';
+import { isIOS } from '../osVersion';
 
-export function startPlatform(p: OvPlayerModule): void {
+export function startPlatform(p: PlayerHost): void {
   if (isIOS()) void p.initPlayerForIOS();
   else p.initPlayerForAndroid();
 }
 
-export async function startOnIOS(p: OvPlayerModule): Promise<void> {
+export async function startOnIOS(p: PlayerHost): Promise<void> {
   const start = ++p.startId;
   p.videoReadyForDisplay = false;
   p.iOSServer?.close();
@@ -39,7 +39,7 @@ export async function startOnIOS(p: OvPlayerModule): Promise<void> {
   p.timeStamp = Date.now();
 }
 
-export function startOnAndroid(p: OvPlayerModule): void {
+export function startOnAndroid(p: PlayerHost): void {
   p.startId++;
   p.videoReadyForDisplay = false;
   p.setState({

@@ -4,7 +4,7 @@ import type { Origin } from '@tessoryov/dev/origin';
 import { createCollector, type Collector } from '@tessoryov/dev/collector';
 import '../index';
 import { installPlayerExtensions, playerExtensions } from '../extensions';
-import { Metrics, type DownloadRecord } from '../metrics';
+import { Metrics, type DownloadRecord } from '.';
 import {
   advance,
   flush,

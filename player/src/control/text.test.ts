@@ -1,4 +1,4 @@
-import { humanizeVideoDuration, parseVtt } from '../text';
+import { humanizeVideoDuration, parseVtt } from './text';
 
 describe('parseVtt', () => {
   const cases: [string, unknown, { start: number; end: number; title: string }[]][] = [

@@ -1,6 +1,6 @@
 import type { Origin } from '@tessoryov/dev/origin';
 import { act } from '@testing-library/react-native';
-import { standinRelay } from '../native/standins';
+import { standinRelay } from './native/standins';
 import {
   RecordingLibHelper,
   flush,
@@ -10,7 +10,7 @@ import {
   setPlatform,
   until,
   setUpPlayerWorld,
-} from '../../jest/harness';
+} from '../jest/harness';
 
 const world = setUpPlayerWorld({ segmentCount: 10 });
 let origin: Origin;

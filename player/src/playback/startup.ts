@@ -1,28 +1,28 @@
 // The start-up sequence of one stream: configuration, stream token, stream URL, platform start, engine
 // connector or metrics, master playlist.
-import { fetchConfigSetting } from './config';
+import { fetchConfigSetting } from '../config';
 import {
   ERROR_BAD_FORMAT,
   ERROR_TOKEN,
   ERROR_VIDEO_SOURCE,
   TAG_STAT_BROWSER_ANDROID,
   TAG_STAT_BROWSER_IOS,
-} from './constants';
+} from '../constants';
 import { addStreamHost } from './delivery';
-import { metrics, playerExtensions, type LibStatSetting } from './extensions';
-import { errorMessage, fetchPlaylistUrl, fetchWithRedirect, isOk, withoutQuery } from './http';
-import { Logger, LOG_TAGS } from './Logger';
-import { getIsAudio, qualityList, readHLSManifest } from './manifest';
-import type { OvPlayerModule } from './OvPlayerModule';
-import { detectOSVersion, isIOS } from './osVersion';
-import { settingText } from './settingLog';
-import { registerTokenName } from './redact';
-import { addTokenToUrl, fetchTokenWithHeader, tokenName } from './token';
+import { metrics, playerExtensions, type LibStatSetting } from '../extensions';
+import { errorMessage, fetchPlaylistUrl, fetchWithRedirect, isOk, withoutQuery } from '../http';
+import { Logger, LOG_TAGS } from '../Logger';
+import { getIsAudio, qualityList, readHLSManifest } from '../manifest';
+import type { PlayerHost } from './PlayerHost';
+import { detectOSVersion, isIOS } from '../osVersion';
+import { settingText } from '../settingLog';
+import { registerTokenName } from '../redact';
+import { addTokenToUrl, fetchTokenWithHeader, tokenName } from '../token';
 
 /** Longest token refresh period, in seconds: the timers' range. */
 const MAX_TOKEN_PERIOD = Math.floor(0x7fffffff / 1000);
 
-export async function runStartup(p: OvPlayerModule, run: number): Promise<void> {
+export async function runStartup(p: PlayerHost, run: number): Promise<void> {
   try {
     // Peer exchange only where a configuration turns it on, and never on demand. The connector takes an
     // absent value for on, so it is always set.
@@ -60,7 +60,7 @@ export async function runStartup(p: OvPlayerModule, run: number): Promise<void> 
 }
 
 /** The first stream token (the host's or the token service's) and the timer that renews it. */
-export async function startStreamToken(p: OvPlayerModule, run: number): Promise<void> {
+export async function startStreamToken(p: PlayerHost, run: number): Promise<void> {
   let first: string | false | undefined = p.props.tokenValue;
   if (!first) {
     first = await fetchTokenWithHeader(p.configSetting.tokenUrl);
@@ -85,7 +85,7 @@ export async function startStreamToken(p: OvPlayerModule, run: number): Promise<
 }
 
 /** Turns the host's URL into the playlist URL to play: a non-playlist URL is asked for where it leads. */
-export async function resolveStreamUrl(p: OvPlayerModule, run: number): Promise<void> {
+export async function resolveStreamUrl(p: PlayerHost, run: number): Promise<void> {
   if (!withoutQuery(p.videoUri).endsWith('m3u8')) {
     const resolved = await fetchPlaylistUrl(p.videoUri);
     if (!p.isCurrentRun(run)) return;
@@ -113,7 +113,7 @@ export async function resolveStreamUrl(p: OvPlayerModule, run: number): Promise<
 }
 
 /** The engine connector (iOS, and live content on Android), or else the playback metrics. */
-export function startConnectorOrMetrics(p: OvPlayerModule): void {
+export function startConnectorOrMetrics(p: PlayerHost): void {
   const playlistUrl = withoutQuery(p.originalVideoUrl);
   if (isIOS() || !p.props.vod) {
     const stat: LibStatSetting = {
@@ -142,7 +142,7 @@ export function startConnectorOrMetrics(p: OvPlayerModule): void {
 }
 
 /** Reads the variants of the master playlist; with some, the engine connector starts. */
-export async function readMasterPlaylist(p: OvPlayerModule, run: number): Promise<void> {
+export async function readMasterPlaylist(p: PlayerHost, run: number): Promise<void> {
   let master = p.videoUri;
   let text: string;
   try {

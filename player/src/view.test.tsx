@@ -1,11 +1,11 @@
 import { act } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import type { Origin } from '@tessoryov/dev/origin';
-import { installPlayerExtensions, playerExtensions } from '../extensions';
-import { Logger, LoggerHelper } from '../Logger';
-import * as settingLog from '../settingLog';
-import { standinPlayerController } from '../native/standins';
-import type { OvPlayerModule } from '../OvPlayerModule';
+import { installPlayerExtensions, playerExtensions } from './extensions';
+import { Logger, LoggerHelper } from './Logger';
+import * as settingLog from './settingLog';
+import { standinPlayerController } from './native/standins';
+import type { OvPlayerModule } from './OvPlayerModule';
 import {
   RecordingLibHelper,
   metricsCalls,
@@ -14,7 +14,7 @@ import {
   setPlatform,
   until,
   setUpPlayerWorld,
-} from '../../jest/harness';
+} from '../jest/harness';
 
 const world = setUpPlayerWorld();
 let origin: Origin;

@@ -1,6 +1,6 @@
-import { positionTextWidth } from '../Bars';
-import { SliderDrag, thumbPosition } from '../PanSlider';
-import { chapterSegments, previewLeft } from '../ProgressBar';
+import { positionTextWidth } from './Bars';
+import { SliderDrag, thumbPosition } from './PanSlider';
+import { chapterSegments, previewLeft } from './ProgressBar';
 
 const chapters = [
   { start: 0, end: 30, title: 'A' },

@@ -1,9 +1,9 @@
 // What the player does when the app goes to the background or comes back.
 import type { AppStateStatus } from 'react-native';
-import { orientation } from './native/orientation';
-import type { OvPlayerModule } from './OvPlayerModule';
+import { orientation } from '../native/orientation';
+import type { PlayerHost } from './PlayerHost';
 
-export function handleAppStateChange(p: OvPlayerModule, next: AppStateStatus): void {
+export function handleAppStateChange(p: PlayerHost, next: AppStateStatus): void {
   p.appState = next;
   if (next === 'active') {
     if (p.playerSetting.disablePortraitView) orientation.lockToLandscape();

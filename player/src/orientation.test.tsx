@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { advance, mountPlayer, setUpPlayerWorld } from '../../jest/harness';
+import { advance, mountPlayer, setUpPlayerWorld } from '../jest/harness';
 
 // The orientation library as the app builds it in: its native side records the locks.
 const calls: string[] = [];

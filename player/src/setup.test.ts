@@ -1,12 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createOrigin, type Origin } from '@tessoryov/dev/origin';
-import { fetchConfigSetting, toConfigSetting } from '../config';
-import { DEFAULT_STAT_COLLECTOR_URL } from '../constants';
-import { clearGlobalStore } from '../globalStore';
-import { blobToBase64, fetchBlobInBase64, fetchPlaylistUrl, fetchWithRedirect } from '../http';
-import { getIsAudio, qualityList, readHLSManifest } from '../manifest';
-import { addTokenToUrl, fetchTokenWithHeader } from '../token';
+import { fetchConfigSetting, toConfigSetting } from './config';
+import { DEFAULT_STAT_COLLECTOR_URL } from './constants';
+import { clearGlobalStore } from './globalStore';
+import { blobToBase64, fetchBlobInBase64, fetchPlaylistUrl, fetchWithRedirect } from './http';
+import { getIsAudio, qualityList, readHLSManifest } from './manifest';
+import { addTokenToUrl, fetchTokenWithHeader } from './token';
 
 let origin: Origin;
 beforeEach(async () => {

@@ -1,8 +1,8 @@
 // The controls as the player's entry installs them, over a player playing from the local origin.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import '../../installExtensions';
-import { mountPlayer, playUntil, setPlatform, setUpPlayerWorld } from '../../../jest/harness';
-import { FORCE_HIDE_MS } from '../ControlModel';
+import '../installExtensions';
+import { mountPlayer, playUntil, setPlatform, setUpPlayerWorld } from '../../jest/harness';
+import { FORCE_HIDE_MS } from './ControlModel';
 
 const world = setUpPlayerWorld();
 

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import { createBackoffice, type Backoffice } from '@tessoryov/dev/backoffice';
-import { DRM_TYPE, getDrm, getIosLicense } from '../drm';
-import { Logger } from '../Logger';
+import { DRM_TYPE, getDrm, getIosLicense } from './drm';
+import { Logger } from './Logger';
 
 const setOS = (os: 'ios' | 'android') =>
   Object.defineProperty(Platform, 'OS', { value: os, configurable: true });

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ControlAdapter } from '../DefaultControls';
-import { AUTO_HIDE_MS, FORCE_HIDE_MS } from '../ControlModel';
-import type { ControlAdapterProps, ControlEvents, ControlStates } from '../types';
+import { ControlAdapter } from './DefaultControls';
+import { AUTO_HIDE_MS, FORCE_HIDE_MS } from './ControlModel';
+import type { ControlAdapterProps, ControlEvents, ControlStates } from './types';
 
 const CHAPTERS = 'WEBVTT\n\n00:00 --> 00:30\nOpening\n\n00:30 --> 01:00\nMiddle\n\n01:00 --> 02:00\nEnd';
 

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { keyUrls, qualityList, readHLSManifest, rewritePlaylistUris } from '../manifest';
-import { httpHostOf, resolveUrl } from '../url';
+import { keyUrls, qualityList, readHLSManifest, rewritePlaylistUris } from './manifest';
+import { httpHostOf, resolveUrl } from './url';
 
-const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures/masters', name), 'utf8');
+const fixture = (name: string) =>
+  readFileSync(join(__dirname, '..', 'jest', 'fixtures', 'masters', name), 'utf8');
 
 type Row = [url: string, bitrate: number, codec: string, width: number, height: number];
 
