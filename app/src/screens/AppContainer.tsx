@@ -4,7 +4,6 @@ import {
   DarkTheme,
   NavigationContainer,
   useNavigationContainerRef,
-  type ParamListBase,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -20,6 +19,7 @@ import { setNavigationBarColor } from './navigation/navigationBar';
 import { lockToPortraitForPhones, unlock } from './navigation/orientation';
 import { createScreenViewReporter } from './navigation/screenViews';
 import { prefetchHomePage } from './home/usePageLoader';
+import type { RootStackParams } from './navigation/routes';
 import { TabScreen } from './navigation/TabScreen';
 import { screens } from './routeScreens';
 
@@ -44,7 +44,7 @@ function LocaleFollower() {
   return null;
 }
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<RootStackParams>();
 
 function RootStack() {
   const { user, authentication } = useUser();
@@ -63,7 +63,7 @@ function RootStack() {
   const untitled = { title: '', gestureEnabled: false };
   return (
     <Stack.Navigator initialRouteName={initial} screenOptions={shared}>
-      <Stack.Screen name="Landing" component={Landing as never} options={hidden} />
+      <Stack.Screen name="Landing" component={Landing} options={hidden} />
       <Stack.Screen name="TabScreen" component={TabScreen} options={hidden} />
       <Stack.Screen name="Content" component={screens.ContentScreen} options={untitled} />
       <Stack.Screen name="CategoryPage" component={screens.CategoryScreen} options={untitled} />
@@ -93,7 +93,7 @@ function RootStack() {
 /** The navigation root: device chrome, language, screen-view reporting, the member's state and the routes. */
 export function AppContainer() {
   const { variables } = useTheme();
-  const navigation = useNavigationContainerRef<ParamListBase>();
+  const navigation = useNavigationContainerRef<RootStackParams>();
   const [reporter] = useState(() => createScreenViewReporter());
 
   useEffect(() => {

@@ -24,4 +24,4 @@ export const screens = {
   ProfilesScreen,
   SearchScreen,
   MyListScreen,
-} as unknown as RouteScreens;
+} satisfies RouteScreens;

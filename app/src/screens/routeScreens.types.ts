@@ -1,16 +1,31 @@
-import type { ComponentType } from 'react';
+import type { AboutScreen } from './about/AboutScreen';
+import type { AccountScreen } from './account/AccountScreen';
+import type { ContactScreen } from './account/ContactScreen';
+import type { SignIn } from './account/SignIn';
+import type { CategoryScreen } from './catalogue/CategoryScreen';
+import type { MyListScreen } from './catalogue/MyListScreen';
+import type { SearchScreen } from './catalogue/SearchScreen';
+import type { StaticPageScreen } from './catalogue/StaticPageScreen';
+import type { ContentScreen } from './content/ContentScreen';
+import type { LibraryStacks } from './library/LibraryStacks';
+import type { ProfilesScreen } from './profiles/ProfilesScreen';
+
+import type { ComponentProps, ComponentType, JSXElementConstructor } from 'react';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ScreenOf<T extends JSXElementConstructor<any>> = ComponentType<ComponentProps<T>>;
 
 /** The screens of the routes past the first screen, as the navigators register them. */
 export interface RouteScreens {
-  AboutScreen: ComponentType<Record<string, never>>;
-  AccountScreen: ComponentType<Record<string, never>>;
-  ContactScreen: ComponentType<Record<string, never>>;
-  SignIn: ComponentType<Record<string, never>>;
-  CategoryScreen: ComponentType<Record<string, never>>;
-  StaticPageScreen: ComponentType<Record<string, never>>;
-  ContentScreen: ComponentType<Record<string, never>>;
-  LibraryStacks: ComponentType<Record<string, never>>;
-  ProfilesScreen: ComponentType<Record<string, never>>;
-  SearchScreen: ComponentType<Record<string, never>>;
-  MyListScreen: ComponentType<Record<string, never>>;
+  AboutScreen: ScreenOf<typeof AboutScreen>;
+  AccountScreen: ScreenOf<typeof AccountScreen>;
+  ContactScreen: ScreenOf<typeof ContactScreen>;
+  SignIn: ScreenOf<typeof SignIn>;
+  CategoryScreen: ScreenOf<typeof CategoryScreen>;
+  StaticPageScreen: ScreenOf<typeof StaticPageScreen>;
+  ContentScreen: ScreenOf<typeof ContentScreen>;
+  LibraryStacks: ScreenOf<typeof LibraryStacks>;
+  ProfilesScreen: ScreenOf<typeof ProfilesScreen>;
+  SearchScreen: ScreenOf<typeof SearchScreen>;
+  MyListScreen: ScreenOf<typeof MyListScreen>;
 }

@@ -4,6 +4,7 @@ import { parseLink, type AdRecord } from '../../foundation/backoffice/catalogue'
 import { logger } from '../../foundation/logger';
 import { openWebURL } from '../../foundation/ui/links';
 import { showMessage } from '../../foundation/ui/messages';
+import type { AppNavigation } from '../../screens/navigation/routes';
 
 /** The ads that may appear at `position`; an ad without positions appears nowhere. */
 export function adsAt(ads: AdRecord[] | null | undefined, position: string | null | undefined): AdRecord[] {
@@ -44,10 +45,7 @@ export function adImageSource(
 }
 
 /** What an ad's tap may do inside the app. */
-export interface AdNavigation {
-  push(name: string, params?: object): void;
-  navigate(name: string, params?: object): void;
-}
+export type AdNavigation = Pick<AppNavigation, 'push' | 'navigate'>;
 
 /**
  * Follows an ad: its `redirect_link` is resolved by the back office into a link; an in-app one (with its

@@ -172,8 +172,8 @@ export class AuthenticationManager {
   }
 
   async initConfig(): Promise<void> {
-    const answer: unknown = await BackofficeClient.queryConfig();
-    this.config = isRecord(answer) ? (answer as AppConfig) : undefined;
+    const answer = await BackofficeClient.queryConfig();
+    this.config = isRecord(answer) ? answer : undefined;
     if (!this.config) return;
     const config = this.config;
     const payments = Array.isArray(config.payment_api) ? config.payment_api : [];
@@ -339,7 +339,7 @@ export class AuthenticationManager {
         ? { validation_token, validation_email: email }
         : {}),
     });
-    const token = asToken((answer as { data?: unknown } | undefined)?.data);
+    const token = asToken(answer?.data);
     if (!token) throw new BackofficeError('The registration answered without a token');
     this.persistRenewals = true;
     await this.setToken(token);
@@ -372,7 +372,7 @@ export class AuthenticationManager {
 
   private async loadUser(sequence: number): Promise<UserRecord | null> {
     const session = this.signOuts;
-    const answer: unknown = await BackofficeClient.queryUser(this.profile?.id).catch((failure: unknown) => {
+    const answer = await BackofficeClient.queryUser(this.profile?.id).catch((failure: unknown) => {
       if (sequence !== this.userLoads && this.latestUserLoad) return superseded;
       throw failure;
     });
@@ -381,7 +381,7 @@ export class AuthenticationManager {
     // Signed out while the record was on its way: it belongs to a sign-in that has ended.
     if (this.signOuts !== session) return null;
     if (!isRecord(answer)) throw new BackofficeError('The user answer is not a record');
-    const record = answer as UserRecord;
+    const record = answer;
     if (!isServedRole(record.role)) {
       this.showSnackMsg(UNAUTHORIZED_ROLE);
       await this.logOut();

@@ -60,6 +60,18 @@ export interface PersonalInfo {
   [field: string]: unknown;
 }
 
+/** One library as the library search answers it. */
+export interface LibraryRecord {
+  id: Id;
+  name?: string;
+  /** "<br>" marks its line breaks. */
+  address?: string;
+  is_active?: boolean;
+  pin_required?: boolean;
+  website_url?: string | null;
+  [field: string]: unknown;
+}
+
 export interface LibraryLink {
   id?: Id;
   code?: string;

@@ -1,3 +1,5 @@
+import type { AppConfig, AuthToken, Id, LibraryRecord, UserRecord, ViewerProfile } from '../auth/authTypes';
+import type { AdRecord, CategoryRecord, ContentItem, MenuItem, PageRecord, StreamInfo } from './catalogue';
 import { pathSegment } from './pathSegment';
 
 /**
@@ -38,9 +40,23 @@ export interface EndpointContext {
   keepAppConfig(config: unknown): void;
 }
 
-type Yields = 'body' | 'answer' | 'nothing';
+type YieldKind = 'body' | 'answer' | 'nothing';
 
-interface Endpoint<A extends unknown[]> {
+/**
+ * What an operation yields: its answer's body, the whole answer, or nothing. `T` is the type of the body
+ * as the back office documents it; it exists for the type check only (records may still lack any field,
+ * and the code that reads one checks what it needs).
+ */
+interface Yield<K extends YieldKind, T> {
+  readonly kind: K;
+  readonly body?: T;
+}
+
+const body = <T>(): Yield<'body', T> => ({ kind: 'body' });
+const answer = <T>(): Yield<'answer', T> => ({ kind: 'answer' });
+const nothing: Yield<'nothing', never> = { kind: 'nothing' };
+
+interface Endpoint<A extends unknown[], Y extends Yield<YieldKind, unknown> = Yield<YieldKind, unknown>> {
   method: HttpMethod;
   path: (...args: A) => string;
   // The arguments are those of `path`; the other functions follow them.
@@ -49,7 +65,7 @@ interface Endpoint<A extends unknown[]> {
   contextQuery?: (context: EndpointContext) => QueryParams;
   /** The body; `context` comes first so that omitted trailing arguments stay in place. */
   body?: NoInfer<(context: EndpointContext, ...args: A) => unknown>;
-  yields: Yields;
+  yields: Y;
   timeout?: NoInfer<(...args: A) => number | undefined>;
   /** Arguments with which the operation sends nothing and yields nothing. */
   skip?: NoInfer<(...args: A) => boolean>;
@@ -117,15 +133,20 @@ export interface ContactForm {
   [field: string]: unknown;
 }
 
-export type Id = string | number;
+export type { Id };
 export type TimeValue = Date | number | string;
 
 /** SearchResult: what `search` answers. */
-export interface SearchResult<Content = BackofficeBody, Category = BackofficeBody, Ad = BackofficeBody> {
-  contents?: { data?: Content[] };
-  categories?: { data?: Category[] };
+export interface SearchResult {
+  contents?: { data?: ContentItem[] };
+  categories?: { data?: CategoryRecord[] };
   recommendations?: unknown;
-  ads?: Ad[];
+  ads?: AdRecord[];
+}
+
+/** A list of contents as `pages/contents` answers it. */
+export interface ContentList {
+  data?: ContentItem[];
 }
 
 const EPG_WINDOW_MS = 172_800_000;
@@ -172,7 +193,9 @@ function cardBody(lastNumbers?: string | null, cardToken?: unknown): Record<stri
 const PROFILE_FIELDS = ['name', 'picture', 'is_kid', 'pin'] as const;
 const REGISTER_FIELDS = ['profile', 'lang', 'libraries', 'validation_token', 'validation_email'] as const;
 
-function endpoint<A extends unknown[]>(row: Endpoint<A>): Endpoint<A> {
+function endpoint<A extends unknown[], Y extends Yield<YieldKind, unknown>>(
+  row: Endpoint<A, Y>,
+): Endpoint<A, Y> {
   return row;
 }
 
@@ -182,39 +205,43 @@ function endpoint<A extends unknown[]>(row: Endpoint<A>): Endpoint<A> {
  */
 export const ENDPOINTS = {
   // Configuration and catalogue.
-  queryConfig: endpoint({ method: 'get', path: () => 'configs', yields: 'body' }),
+  queryConfig: endpoint({ method: 'get', path: () => 'configs', yields: body<AppConfig>() }),
   queryHome: endpoint({
     method: 'get',
     path: () => 'pages/home',
     query: () => ({ limit: 99 }),
-    yields: 'body',
+    yields: body<PageRecord>(),
   }),
   queryPage: endpoint({
     method: 'get',
     path: (slug: Id) => `pages/page/${seg(slug)}`,
     query: () => ({ limit: 99 }),
-    yields: 'body',
+    yields: body<PageRecord>(),
   }),
-  queryMenu: endpoint({ method: 'get', path: () => 'pages/menu', yields: 'body' }),
-  queryNavigation: endpoint({ method: 'get', path: () => 'pages/navigation', yields: 'body' }),
+  queryMenu: endpoint({ method: 'get', path: () => 'pages/menu', yields: body<MenuItem[]>() }),
+  queryNavigation: endpoint({ method: 'get', path: () => 'pages/navigation', yields: body<MenuItem[]>() }),
   queryCategory: endpoint({
     method: 'get',
     path: (idOrSlug: Id) => `pages/category/${seg(idOrSlug)}`,
     query: () => ({ limit: 99 }),
-    yields: 'body',
+    yields: body<CategoryRecord>(),
   }),
   queryContent: endpoint({
     method: 'get',
     path: (idOrSlug: Id) => `pages/content/${seg(idOrSlug)}`,
-    yields: 'body',
+    yields: body<ContentItem>(),
   }),
   queryContents: endpoint({
     method: 'get',
     path: (_ids: Id[]) => 'pages/contents',
     query: (ids: Id[]) => ({ ids }),
-    yields: 'body',
+    yields: body<ContentList>(),
   }),
-  queryWebview: endpoint({ method: 'get', path: (id: Id) => `pages/webview/${seg(id)}`, yields: 'body' }),
+  queryWebview: endpoint({
+    method: 'get',
+    path: (id: Id) => `pages/webview/${seg(id)}`,
+    yields: body<PageRecord>(),
+  }),
   search: endpoint({
     method: 'get',
     path: (_filter: string, options?: SearchOptions | null) =>
@@ -232,7 +259,7 @@ export const ENDPOINTS = {
       if (o.year !== undefined && o.year !== null) query.year = o.year;
       return query;
     },
-    yields: 'body',
+    yields: body<SearchResult>(),
   }),
   getEPG: endpoint({
     method: 'get',
@@ -242,30 +269,30 @@ export const ENDPOINTS = {
       return { from: isoTime(from, now), to: isoTime(to, now + EPG_WINDOW_MS) };
     },
     timeout: (_from, _to, timeout?: number) => timeout,
-    yields: 'body',
+    yields: body<unknown>(),
   }),
   queryPrograms: endpoint({
     method: 'get',
     path: (_ids: Id[]) => 'pages/programs',
     query: (ids: Id[]) => ({ ids: (ids ?? []).join(',') }),
-    yields: 'body',
+    yields: body<unknown>(),
   }),
   queryStreamDrm: endpoint({
     method: 'get',
     path: (slug: Id) => `pages/content/${seg(slug)}/stream`,
-    yields: 'body',
+    yields: body<StreamInfo>(),
   }),
   queryStreamUrl: endpoint({
     method: 'get',
     path: (id: Id) => `pages/proxy/content/${seg(id)}/stream_url`,
     query: () => ({ mode: 'link' }),
-    yields: 'answer',
+    yields: answer<string>(),
   }),
   queryLink: endpoint({
     method: 'get',
     path: (address: string) => address,
     query: () => ({ mode: 'link' }),
-    yields: 'body',
+    yields: body<string>(),
   }),
 
   // Viewing and lists.
@@ -279,40 +306,44 @@ export const ENDPOINTS = {
       return { device: context.deviceId(), program: options?.program, ...profileParam(context), time };
     },
     skip: (id: Id) => id === undefined || id === null || id === '',
-    yields: 'body',
+    yields: body<unknown>(),
   }),
   addFav: endpoint({
     method: 'post',
     path: (id: Id, like?: boolean) => favPath(id, like),
     body: (context: EndpointContext) => profileParam(context),
     skip: (id: Id) => id === undefined || id === null || id === '',
-    yields: 'answer',
+    yields: answer<unknown>(),
   }),
   removeFav: endpoint({
     method: 'delete',
     path: (id: Id, like?: boolean) => favPath(id, like),
     contextQuery: profileParam,
     skip: (id: Id) => id === undefined || id === null || id === '',
-    yields: 'answer',
+    yields: answer<unknown>(),
   }),
   removeAllFav: endpoint({
     method: 'delete',
     path: () => 'actions/favs',
     contextQuery: profileParam,
-    yields: 'answer',
+    yields: answer<unknown>(),
   }),
-  removeWatchedHistory: endpoint({ method: 'delete', path: () => 'actions/watched', yields: 'answer' }),
+  removeWatchedHistory: endpoint({
+    method: 'delete',
+    path: () => 'actions/watched',
+    yields: answer<unknown>(),
+  }),
   note: endpoint({
     method: 'post',
     path: (id: Id, _note: unknown, _previous?: unknown) => `actions/note/${seg(id)}`,
     body: (_context: EndpointContext, _id: Id, note: unknown, previous: unknown) => ({ note, previous }),
-    yields: 'answer',
+    yields: answer<unknown>(),
   }),
   clickAction: endpoint({
     method: 'post',
     path: (_target?: string) => 'actions/click',
     query: (target?: string) => ({ target: target ?? '' }),
-    yields: 'nothing',
+    yields: nothing,
   }),
 
   // Account and viewer profiles.
@@ -320,20 +351,20 @@ export const ENDPOINTS = {
     method: 'post',
     path: (_login: string, _password: string) => 'auth/login',
     body: (_context: EndpointContext, login: string, password: string) => ({ login, password }),
-    yields: 'body',
+    yields: body<AuthToken>(),
   }),
   refreshToken: endpoint({
     method: 'post',
     path: (_refreshToken: string) => 'auth/refresh',
     body: (_context: EndpointContext, refreshToken: string) => ({ refresh_token: refreshToken }),
-    yields: 'body',
+    yields: body<AuthToken>(),
   }),
-  logOut: endpoint({ method: 'post', path: () => 'auth/logout', yields: 'nothing' }),
+  logOut: endpoint({ method: 'post', path: () => 'auth/logout', yields: nothing }),
   isAvailable: endpoint({
     method: 'get',
     path: (_email: string) => 'auth/available',
     query: (email: string) => ({ email }),
-    yields: 'answer',
+    yields: answer<unknown>(),
   }),
   register: endpoint({
     method: 'post',
@@ -348,7 +379,7 @@ export const ENDPOINTS = {
       password,
       ...pick(options, REGISTER_FIELDS),
     }),
-    yields: 'answer',
+    yields: answer<AuthToken>(),
   }),
   editProfile: endpoint({
     method: 'put',
@@ -357,50 +388,54 @@ export const ENDPOINTS = {
       const { hide_watched, email, libraries, ...profile } = info ?? {};
       return { profile, hide_watched, email, libraries };
     },
-    yields: 'nothing',
+    yields: nothing,
   }),
   queryUser: endpoint({
     method: 'get',
     path: (_profileId?: Id | null) => 'auth/user',
     query: (profileId?: Id | null) => ({ profile: profileId }),
-    yields: 'body',
+    yields: body<UserRecord>(),
   }),
   resetPwd: endpoint({
     method: 'post',
     path: (_email: string) => 'auth/password/forgot',
     body: (_context: EndpointContext, email: string) => ({ email }),
-    yields: 'answer',
+    yields: answer<unknown>(),
   }),
-  deleteUser: endpoint({ method: 'delete', path: () => 'auth/user', yields: 'nothing' }),
-  queryProfilePictures: endpoint({ method: 'get', path: () => 'auth/profile/pictures', yields: 'body' }),
+  deleteUser: endpoint({ method: 'delete', path: () => 'auth/user', yields: nothing }),
+  queryProfilePictures: endpoint({
+    method: 'get',
+    path: () => 'auth/profile/pictures',
+    yields: body<string[]>(),
+  }),
   addUserProfile: endpoint({
     method: 'post',
     path: (_profile: ViewerProfileFields) => 'auth/profile',
     body: (_context: EndpointContext, profile: ViewerProfileFields) => pick(profile, PROFILE_FIELDS),
-    yields: 'answer',
+    yields: answer<ViewerProfile>(),
   }),
   editUserProfile: endpoint({
     method: 'put',
     path: (id: Id, _profile: ViewerProfileFields) => `auth/profile/${seg(id)}`,
     body: (_context: EndpointContext, _id: Id, profile: ViewerProfileFields) => pick(profile, PROFILE_FIELDS),
-    yields: 'answer',
+    yields: answer<ViewerProfile>(),
   }),
   checkProfilePin: endpoint({
     method: 'get',
     path: (_check: { id: Id; pin: string }) => 'auth/profile/pin',
     query: (check: { id: Id; pin: string }) => ({ id: check?.id, pin: check?.pin }),
-    yields: 'answer',
+    yields: answer<unknown>(),
   }),
   deleteUserProfile: endpoint({
     method: 'delete',
     path: (id: Id) => `auth/profile/${seg(id)}`,
-    yields: 'answer',
+    yields: answer<unknown>(),
   }),
   generateAuthToken: endpoint({
     method: 'post',
     path: (_email: string) => 'auth/token',
     body: (_context: EndpointContext, email: string) => ({ email }),
-    yields: 'answer',
+    yields: answer<unknown>(),
   }),
   verifyToken: endpoint({
     method: 'post',
@@ -409,7 +444,7 @@ export const ENDPOINTS = {
       validation_token: token,
       validation_email: email,
     }),
-    yields: 'answer',
+    yields: answer<unknown>(),
   }),
   updatePwdWithToken: endpoint({
     method: 'post',
@@ -420,7 +455,7 @@ export const ENDPOINTS = {
       email,
       password,
     }),
-    yields: 'answer',
+    yields: answer<unknown>(),
   }),
 
   // Payments.
@@ -436,10 +471,10 @@ export const ENDPOINTS = {
       lastNumbers: string | null | undefined,
       cardToken: unknown,
     ) => cardBody(lastNumbers, cardToken),
-    yields: 'nothing',
+    yields: nothing,
   }),
-  removeSubscription: endpoint({ method: 'delete', path: () => 'payments/subscription', yields: 'nothing' }),
-  removeCard: endpoint({ method: 'delete', path: () => 'payments/card', yields: 'nothing' }),
+  removeSubscription: endpoint({ method: 'delete', path: () => 'payments/subscription', yields: nothing }),
+  removeCard: endpoint({ method: 'delete', path: () => 'payments/card', yields: nothing }),
   buyContent: endpoint({
     method: 'post',
     path: (contentId: Id, _lastNumbers?: string | null, _cardToken?: unknown) =>
@@ -450,9 +485,13 @@ export const ENDPOINTS = {
       lastNumbers: string | null | undefined,
       cardToken: unknown,
     ) => cardBody(lastNumbers, cardToken),
-    yields: 'nothing',
+    yields: nothing,
   }),
-  queryPurchasedContents: endpoint({ method: 'get', path: () => 'payments/contents', yields: 'body' }),
+  queryPurchasedContents: endpoint({
+    method: 'get',
+    path: () => 'payments/contents',
+    yields: body<unknown>(),
+  }),
 
   // Libraries and contact.
   queryLibraries: endpoint({
@@ -465,30 +504,31 @@ export const ENDPOINTS = {
       limit: query?.limit ?? 15,
       id: query?.id,
     }),
-    yields: 'body',
+    yields: body<LibraryRecord[]>(),
   }),
   checkLibrary: endpoint({
     method: 'post',
     path: (_check: LibraryCheck) => 'libraries/check',
     body: (_context: EndpointContext, check: LibraryCheck) => pick(check, ['id', 'code', 'password']),
-    yields: 'answer',
+    yields: answer<unknown>(),
   }),
   sendContact: endpoint({
     method: 'post',
     path: (_form: ContactForm) => 'pages/contact',
     body: (_context: EndpointContext, form: ContactForm) => form,
-    yields: 'answer',
+    yields: answer<unknown>(),
   }),
 };
 
 export type EndpointName = keyof typeof ENDPOINTS;
 
 type ArgsOf<E> = E extends Endpoint<infer A> ? A : never;
-type YieldOf<N extends EndpointName> = (typeof ENDPOINTS)[N]['yields'] extends 'answer'
-  ? BackofficeAnswer
-  : (typeof ENDPOINTS)[N]['yields'] extends 'nothing'
-    ? void
-    : BackofficeBody;
+type YieldOf<N extends EndpointName> =
+  (typeof ENDPOINTS)[N]['yields'] extends Yield<'answer', infer T>
+    ? BackofficeAnswer<T>
+    : (typeof ENDPOINTS)[N]['yields'] extends Yield<'body', infer T>
+      ? T
+      : void;
 
 export type Operations = {
   [N in EndpointName]: (...args: ArgsOf<(typeof ENDPOINTS)[N]>) => Promise<YieldOf<N>>;
@@ -514,16 +554,16 @@ export function bindEndpoints(context: EndpointContext): Operations {
       }
       const timeout = row.timeout?.(...args);
       if (timeout !== undefined) options.timeout = timeout;
-      let answer: BackofficeAnswer;
+      let reply: BackofficeAnswer;
       try {
-        answer = await context.send(row.method, row.path(...args), options);
+        reply = await context.send(row.method, row.path(...args), options);
       } catch (failure) {
         if (IGNORES_FAILURE.has(name)) return undefined;
         throw failure;
       }
-      if (name === 'queryConfig') context.keepAppConfig(answer.data);
-      if (row.yields === 'nothing') return undefined;
-      return row.yields === 'answer' ? answer : answer.data;
+      if (name === 'queryConfig') context.keepAppConfig(reply.data);
+      if (row.yields.kind === 'nothing') return undefined;
+      return row.yields.kind === 'answer' ? reply : reply.data;
     };
   }
   return operations as Operations;

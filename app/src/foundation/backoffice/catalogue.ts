@@ -111,6 +111,21 @@ export interface CategoryRecord {
   [field: string]: unknown;
 }
 
+/** One way to play a content, as `pages/content/<slug>/stream` offers it. */
+export interface StreamVariant {
+  stream_url?: string;
+  license_url?: string;
+  certificate_url?: string;
+  [field: string]: unknown;
+}
+
+export interface StreamInfo {
+  is_drm?: boolean;
+  hls_widevine?: StreamVariant | null;
+  hls_fairplay?: StreamVariant | null;
+  hls_unprotected?: StreamVariant | null;
+}
+
 /** Ids arrive as numbers in records and as text in links. */
 export function sameId(a: unknown, b: unknown): boolean {
   if (a === undefined || a === null || b === undefined || b === null) return false;

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Id, WatchEntry } from '../auth/authTypes';
 import { BackofficeClient } from '../backoffice/BackofficeClient';
+import type { ContentList, SearchResult } from '../backoffice/backofficeApi';
+import type { ContentItem } from '../backoffice/catalogue';
 import { useUser } from '../stores/userStore';
 import { useLoader } from './useLoader';
 
@@ -8,15 +10,6 @@ type Params = Record<string, unknown>;
 
 export interface RouteProps {
   route?: { params?: Params };
-}
-
-export type ContentRecord = { id?: Id; type?: string; [field: string]: unknown };
-
-interface SearchAnswer {
-  contents?: { data?: ContentRecord[] };
-  categories?: { data?: unknown[] };
-  recommendations?: unknown;
-  ads?: unknown[];
 }
 
 function param(props: RouteProps | undefined, name: string): Id | undefined {
@@ -31,9 +24,9 @@ function recordOf(answer: unknown): Record<string, unknown> {
     : {};
 }
 
-function listOf(answer: unknown): ContentRecord[] {
-  const data = (answer as { data?: unknown } | null | undefined)?.data;
-  return Array.isArray(data) ? (data as ContentRecord[]) : [];
+function listOf(answer: ContentList | null | undefined): ContentItem[] {
+  const data = answer?.data;
+  return Array.isArray(data) ? data : [];
 }
 
 /** A page by the route's `slug` (default "home"). */
@@ -75,8 +68,8 @@ export function useContent(props: RouteProps) {
   const routeId = param(props, 'id');
   const routeSlug = param(props, 'slug');
   const key = routeId ?? routeSlug;
-  const { data, setData, loading, ready, load, track } = useLoader<ContentRecord | undefined>(undefined);
-  const held = useRef<ContentRecord | undefined>(undefined);
+  const { data, setData, loading, ready, load, track } = useLoader<ContentItem | undefined>(undefined);
+  const held = useRef<ContentItem | undefined>(undefined);
   held.current = data;
 
   const loadStreamUrl = useCallback(
@@ -86,8 +79,7 @@ export function useContent(props: RouteProps) {
       return track(async () => {
         try {
           const answer = await BackofficeClient.queryStreamUrl(wanted);
-          const body = (answer as { data?: unknown } | undefined)?.data;
-          return typeof body === 'string' ? body : undefined;
+          return typeof answer?.data === 'string' ? answer.data : undefined;
         } catch {
           return undefined;
         }
@@ -101,7 +93,7 @@ export function useContent(props: RouteProps) {
       const chosen = wanted ?? key;
       if (chosen === undefined || chosen === null || chosen === '') return;
       const { answer: content, latest } = await load(
-        () => BackofficeClient.queryContent(chosen) as Promise<ContentRecord>,
+        () => BackofficeClient.queryContent(chosen),
         (c) => c,
       );
       if (!content || content.type !== 'video' || !latest()) return;
@@ -122,7 +114,7 @@ const SEARCH_WAIT_MS = 400;
 
 /** Search results; `search` waits 400 ms so that only the last of quick changes is sent. */
 export function useSearch({ displayDefault = true }: { displayDefault?: boolean } = {}) {
-  const { data, setData, loading, ready, load } = useLoader<SearchAnswer>({});
+  const { data, setData, loading, ready, load } = useLoader<SearchResult>({});
   const [searchText, setSearchText] = useState('');
   const waiting = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -134,7 +126,7 @@ export function useSearch({ displayDefault = true }: { displayDefault?: boolean 
   const loadData = useCallback(
     async (text: string, options: Record<string, unknown> = {}) => {
       await load(
-        () => BackofficeClient.search(text, options) as Promise<SearchAnswer>,
+        () => BackofficeClient.search(text, options),
         (result) => result,
       );
     },
@@ -166,7 +158,7 @@ export function useSearch({ displayDefault = true }: { displayDefault?: boolean 
 /** The contents of the member's favourites. */
 export function useFav() {
   const { favorites, removeFav: removeUserFav } = useUser();
-  const { data, loading, ready, load, settle, track } = useLoader<ContentRecord[]>([]);
+  const { data, loading, ready, load, settle, track } = useLoader<ContentItem[]>([]);
 
   const loadData = useCallback(async () => {
     if (favorites.length === 0) {
@@ -201,7 +193,7 @@ export function useFav() {
 /** The contents of the member's history, each with the position reached as `viewedTime`. */
 export function useWatched() {
   const { watched } = useUser();
-  const { data, loading, ready, load, settle } = useLoader<ContentRecord[]>([]);
+  const { data, loading, ready, load, settle } = useLoader<ContentItem[]>([]);
   const entries = useRef<WatchEntry[]>(watched);
   entries.current = watched;
   // A new position for a listed content changes the key, not the ids.

@@ -1,2 +1,2 @@
 export { useCategory, useContent, useFav, usePage, useSearch, useWatched } from './dataHooks';
-export type { ContentRecord, RouteProps } from './dataHooks';
+export type { RouteProps } from './dataHooks';

@@ -135,7 +135,7 @@ export class Translator {
         if (detected) {
           Translator.locale = detected;
         } else {
-          const appConfig = (await BackofficeClient.queryConfig()) as { default_lang?: unknown } | null;
+          const appConfig = await BackofficeClient.queryConfig();
           const fallback = appConfig?.default_lang;
           if (isLocaleCode(fallback) && Translator.options.includes(fallback)) Translator.locale = fallback;
         }

@@ -35,7 +35,7 @@ export async function clearCache(): Promise<void> {
 }
 
 /** Which version runs, the way to its store page, and emptying the picture cache. */
-export function AboutScreen({ navigation }: ScreenProps<undefined>) {
+export function AboutScreen({ navigation }: ScreenProps<'AboutPage'>) {
   useLayoutEffect(() => {
     navigation.setOptions({ title: `About ${getAppName()}` });
   }, [navigation]);

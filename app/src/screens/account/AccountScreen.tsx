@@ -42,7 +42,7 @@ function initialValues(user: UserRecord | null | undefined): FormValues {
 }
 
 /** The member's own account: names, e-mail, library cards, privacy and the account itself. */
-export function AccountScreen({ navigation }: ScreenProps<undefined>) {
+export function AccountScreen({ navigation }: ScreenProps<'Account'>) {
   const { user, authentication, updateUserInfo, deleteUser, refreshUser } = useUser();
   const [form] = useForm();
   const [initValues] = useState(() => initialValues(user));

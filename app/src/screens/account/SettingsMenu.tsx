@@ -44,7 +44,7 @@ export function activeLibraryName(user: UserRecord | null | undefined): string {
 }
 
 /** The settings tab: the member's greeting and the way into every account screen. */
-export function SettingsMenu({ navigation }: ScreenProps<undefined>) {
+export function SettingsMenu({ navigation }: ScreenProps<'Setting'>) {
   const s = useStyle('Orvanta.Navigation', menuDefaults);
   const [translate] = useTranslate();
   const { isLogin, user, currentProfile, onLogout } = useUser();

@@ -8,17 +8,17 @@ import { Text } from '../../components/kit/Text';
 import { TextInput } from '../../components/kit/TextInput';
 import { t } from '../../foundation/i18n/translate';
 import { useUser } from '../../foundation/stores/userStore';
-import type { ScreenProps } from '../navigation/routes';
+import type { RootStackParams, ScreenProps } from '../navigation/routes';
 
 /**
  * Closes the current screen and puts `name` in place of the one below it, in one step: opened from the
  * landing screen this leaves the new route alone in the stack.
  */
-export function closeAndReplaceBelow(name: string) {
+export function closeAndReplaceBelow(name: keyof RootStackParams) {
   return (state: NavigationState) => {
     const kept = state.routes.slice(0, Math.max(state.index - 1, 0));
     const routes = [...kept, { name }];
-    return CommonActions.reset({ routes, index: routes.length - 1 } as never);
+    return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
   };
 }
 
@@ -31,7 +31,7 @@ export function signInProblem(email: string, password: string): string | null {
 }
 
 /** Sign-in of a member who has an account: e-mail and password. */
-export function SignIn({ navigation }: ScreenProps<undefined>) {
+export function SignIn({ navigation }: ScreenProps<'LogIn'>) {
   const { login } = useUser();
   const [form] = useForm();
   const [error, setError] = useState('');

@@ -31,16 +31,10 @@ import {
   type Id,
 } from '../../foundation/backoffice/catalogue';
 import { logger } from '../../foundation/logger';
-import type { AppNavigation, ScreenProps } from '../navigation/routes';
+import type { AppNavigation, CategoryParams, ScreenProps } from '../navigation/routes';
 import { useLatestRequest } from './latestRequest';
 
-export interface CategoryParams {
-  id?: Id;
-  slug?: string;
-  title?: string;
-  prevContentId?: Id;
-  [field: string]: unknown;
-}
+export type { CategoryParams };
 
 type Genre = { id: Id; [field: string]: unknown };
 
@@ -63,7 +57,7 @@ const failure = (error: unknown) => (error instanceof Error ? error.message : St
  * Routes `Category` and `CategoryPage`: one category of the catalogue as a grid, or a person's page. Only
  * the answer of the latest load counts, and a new category shows nothing of the previous one.
  */
-export function CategoryScreen({ navigation, route }: ScreenProps<CategoryParams>) {
+export function CategoryScreen({ navigation, route }: ScreenProps<'Category' | 'CategoryPage'>) {
   const params = route.params ?? {};
   const key = present(params.slug) ? params.slug : params.id;
   const keyText = key === undefined || key === null ? '' : String(key);
@@ -103,7 +97,7 @@ export function CategoryScreen({ navigation, route }: ScreenProps<CategoryParams
       setRecord(loaded);
       setLoading(false);
       setReady(true);
-      navigation.setParams({ title: loaded.name } as never);
+      navigation.setParams({ title: loaded.name });
     } catch (error) {
       if (!requests.isLatest(ticket)) return;
       logger.info('category not loaded', failure(error));

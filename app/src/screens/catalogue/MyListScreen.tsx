@@ -72,10 +72,10 @@ export function MyListPanel({ listKey }: { listKey: ListKey }) {
       return;
     }
     BackofficeClient.queryContents(wanted).then(
-      (answer: unknown) => {
+      (answer) => {
         if (!requests.isLatest(ticket)) return;
-        const data = (answer as { data?: unknown } | null)?.data;
-        if (Array.isArray(data)) setItems(data as ContentItem[]);
+        const data = answer?.data;
+        if (Array.isArray(data)) setItems(data);
         else logger.error('my list: answer without contents');
         setLoaded(true);
       },

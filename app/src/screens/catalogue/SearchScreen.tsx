@@ -33,8 +33,8 @@ export interface SearchState {
 
 const initialState: SearchState = { ready: false, loading: true, searchText: '' };
 
-function listOf(value: unknown): unknown[] | undefined {
-  const data = (value as { data?: unknown } | null | undefined)?.data;
+function listOf<T>(value: { data?: T[] } | null | undefined): T[] | undefined {
+  const data = value?.data;
   return Array.isArray(data) ? data : undefined;
 }
 
@@ -59,7 +59,7 @@ export function SearchScreen({ navigation, route, style }: SearchScreenProps) {
       const ticket = requests.next();
       setState((s) => (s.loading ? s : { ...s, loading: true }));
       try {
-        const answer = (await BackofficeClient.search(text)) as Record<string, unknown> | null;
+        const answer = await BackofficeClient.search(text);
         if (!requests.isLatest(ticket)) return;
         const contents = listOf(answer?.contents);
         // An answer without contents is no answer: what is shown stays.
@@ -68,7 +68,7 @@ export function SearchScreen({ navigation, route, style }: SearchScreenProps) {
           ready: true,
           loading: false,
           searchText: text,
-          contents: contents as ContentItem[],
+          contents,
           categories: listOf(answer?.categories) ?? [],
           recommendations: answer?.recommendations,
           ads: answer?.ads,

@@ -3,18 +3,13 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import { LoadingOverlay } from '../../components/kit/LoadingIndicator';
 import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
-import type { Id } from '../../foundation/backoffice/catalogue';
+import type { Id, PageRecord } from '../../foundation/backoffice/catalogue';
 import { useTranslate } from '../../foundation/i18n/LocaleProviders';
 import { logger } from '../../foundation/logger';
-import type { ScreenProps } from '../navigation/routes';
+import type { ScreenProps, StaticPageParams } from '../navigation/routes';
 import { useLatestRequest } from './latestRequest';
 
-export interface StaticPageParams {
-  slug?: string;
-  id?: Id;
-  title?: string;
-  [field: string]: unknown;
-}
+export type { StaticPageParams };
 
 interface PageView {
   name?: string;
@@ -66,7 +61,7 @@ const present = (value: unknown) => value !== undefined && value !== null && val
  * view record (by id, as it comes), in a web view. A link that leaves the page opens outside the app,
  * once, and the page is loaded again.
  */
-export function StaticPageScreen({ navigation, route }: ScreenProps<StaticPageParams>) {
+export function StaticPageScreen({ navigation, route }: ScreenProps<'StaticPage'>) {
   const { slug, id, title } = route.params ?? {};
   const [translate] = useTranslate();
   const [page, setPage] = useState<PageView | undefined>(undefined);
@@ -79,7 +74,7 @@ export function StaticPageScreen({ navigation, route }: ScreenProps<StaticPagePa
   const loadPage = useCallback(async () => {
     const ticket = requests.next();
     try {
-      let answer: unknown;
+      let answer: PageRecord | undefined;
       let styled = false;
       if (present(slug)) {
         answer = await BackofficeClient.queryPage(slug as string);
@@ -88,7 +83,7 @@ export function StaticPageScreen({ navigation, route }: ScreenProps<StaticPagePa
         answer = await BackofficeClient.queryWebview(id as Id);
       } else return;
       if (!requests.isLatest(ticket)) return;
-      const record = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+      const record: PageRecord = answer && typeof answer === 'object' ? answer : {};
       const view = typeof record.view === 'string' ? record.view : '';
       setPage({
         ...record,

@@ -13,7 +13,7 @@ import { authentication } from '../../foundation/singletons';
 import { useUser } from '../../foundation/stores/userStore';
 import { lockToPortraitForPhones } from '../navigation/orientation';
 import { ZappingNavContext, type ZappingNavValue } from '../navigation/zapping';
-import type { AppNavigation } from '../navigation/routes';
+import type { ContentParams, ScreenProps } from '../navigation/routes';
 import {
   drmOptions,
   getContent,
@@ -33,20 +33,7 @@ import type { PlayerWrapperHost } from './PlayerWrapper';
 export const HEARTBEAT_MS = 30000;
 const MIN_HEADER = 46;
 
-export interface ContentParams {
-  id: Id;
-  name?: string;
-  description?: string;
-  access?: unknown;
-  price?: unknown;
-  type?: string;
-  disableAutoSelectEpisode?: boolean;
-  [field: string]: unknown;
-}
-
-export interface ContentScreenProps {
-  navigation: AppNavigation;
-  route: { key: string; name: string; params?: ContentParams };
+export interface ContentScreenProps extends ScreenProps<'Content'> {
   user?: UserRecord | null;
   onPlayerUnmount: (id: Id | undefined, time: number) => void;
 }
@@ -175,7 +162,7 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
       id: params.id,
     };
     try {
-      const record = (await BackofficeClient.queryContent(params.id)) as ContentItem;
+      const record = await BackofficeClient.queryContent(params.id);
       if (!this.mounted || load !== this.loads) return;
       const resolved = await this.resolve(record);
       if (!this.mounted || load !== this.loads) return;

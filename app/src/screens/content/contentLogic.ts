@@ -3,31 +3,26 @@
 import { Platform } from 'react-native';
 import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
 import type { BackofficeError } from '../../foundation/backoffice/BackofficeError';
-import { sameId, type AdRecord, type ContentItem, type Id } from '../../foundation/backoffice/catalogue';
+import {
+  sameId,
+  type AdRecord,
+  type ContentItem,
+  type Id,
+  type StreamInfo,
+  type StreamVariant,
+} from '../../foundation/backoffice/catalogue';
 import { logger } from '../../foundation/logger';
 import { showMessage } from '../../foundation/ui/messages';
 import { settings } from '../../foundation/settings';
 import type { UserRecord } from '../../foundation/auth/authTypes';
+
+export type { StreamInfo, StreamVariant };
 
 /** One entry of a flattened series: depth 0 for a child of the content, 1 for a child of a season. */
 export type FlatEntry = ContentItem & { deep: 0 | 1; parent?: Id };
 
 /** [depth-0 id, depth-1 id]; the selected id is the last one there. */
 export type Selection = Id[];
-
-export interface StreamVariant {
-  stream_url?: string;
-  license_url?: string;
-  certificate_url?: string;
-  [field: string]: unknown;
-}
-
-export interface StreamInfo {
-  is_drm?: boolean;
-  hls_widevine?: StreamVariant | null;
-  hls_fairplay?: StreamVariant | null;
-  hls_unprotected?: StreamVariant | null;
-}
 
 export type DrmVariant = StreamVariant & { isDrm?: boolean };
 
@@ -107,7 +102,7 @@ export async function replaceStreamUrl<T extends ContentItem>(
     !(typeof item.stream_url === 'string' && item.stream_url.endsWith('m3u8'));
   if (!resolvable) return { item };
   try {
-    const info = (await BackofficeClient.queryStreamDrm(item.slug ?? item.id)) as StreamInfo | null;
+    const info = await BackofficeClient.queryStreamDrm(item.slug ?? item.id);
     const variant = info ? (platformVariant(info) ?? info.hls_unprotected) : undefined;
     if (variant) {
       const drm: DrmVariant = { ...variant, isDrm: !!info?.is_drm };
@@ -118,7 +113,7 @@ export async function replaceStreamUrl<T extends ContentItem>(
   }
   let status: number | undefined;
   try {
-    const answer = (await BackofficeClient.queryStreamUrl(item.id)) as { data?: unknown } | null;
+    const answer = await BackofficeClient.queryStreamUrl(item.id);
     const url = typeof answer?.data === 'string' ? answer.data.trim() : '';
     if (url.endsWith('m3u8')) return { item: { ...item, stream_url: url } };
   } catch (failure) {

@@ -47,7 +47,7 @@ function withViewedTime(contents: ContentItem[], watched: WatchEntry[]): BaseThu
 const idOf = (entry: WatchEntry | number | string) => (typeof entry === 'object' ? entry.id : entry);
 
 /** A catalogue page: the home page without a `slug`, the page of that slug otherwise. */
-export function HomeScreen({ navigation, route }: ScreenProps<{ slug?: string }>) {
+export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const slug = route.params?.slug;
   const isHome = isHomeSlug(slug);
   const s = useStyle('Orvanta.Home', homeDefaults);
@@ -99,9 +99,9 @@ export function HomeScreen({ navigation, route }: ScreenProps<{ slug?: string }>
       return;
     }
     BackofficeClient.queryContents(list.map(idOf)).then(
-      (answer: unknown) => {
-        const data = (answer as { data?: unknown } | null)?.data;
-        if (ticket === watchedLoads.current && Array.isArray(data)) setWatchedContents(data as ContentItem[]);
+      (answer) => {
+        const data = answer?.data;
+        if (ticket === watchedLoads.current && Array.isArray(data)) setWatchedContents(data);
       },
       (failure: unknown) =>
         logger.info(

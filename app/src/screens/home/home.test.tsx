@@ -3,7 +3,7 @@ import React from 'react';
 import { AppState, Linking, StyleSheet, type AppStateStatus } from 'react-native';
 import { ThemeProvider, buildTheme } from '../../components/theme';
 import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
-import type { PageSection } from '../../foundation/backoffice/catalogue';
+import type { PageRecord, PageSection } from '../../foundation/backoffice/catalogue';
 import { t } from '../../foundation/i18n/translate';
 import { AppContainer } from '../AppContainer';
 import { screenWorld, snackTexts } from '../../../jest/screenWorld';
@@ -111,7 +111,7 @@ describe('home page over the local back office', () => {
   it('applies only the latest load when an earlier one answers late', async () => {
     await world.start({ signedIn: true });
     const queryHome = BackofficeClient.queryHome;
-    let releaseFirst: (value: unknown) => void = () => undefined;
+    let releaseFirst: (value: PageRecord) => void = () => undefined;
     jest
       .spyOn(BackofficeClient, 'queryHome')
       .mockImplementationOnce(() => new Promise((resolve) => (releaseFirst = resolve)))

@@ -67,7 +67,8 @@ export function openMenuItem(
       return;
     }
     case 'content':
-      navigation.navigate('Content', { id: item.id });
+      // An item without an id names no content to open.
+      if (item.id !== undefined) navigation.navigate('Content', { id: item.id });
       return;
     case 'category':
       navigation.navigate('Category', { id: item.id });

@@ -61,7 +61,7 @@ export function usePageLoader(slug: string | undefined, onWebPage: (page: PageRe
     // waiting for it and the bar follows when it comes.
     const menuRequest: Promise<MenuItem[] | undefined> = isHomeSlug(slug)
       ? BackofficeClient.queryMenu().then(
-          (items: unknown) => (Array.isArray(items) ? (items as MenuItem[]) : undefined),
+          (items) => (Array.isArray(items) ? items : undefined),
           (failure: unknown) => {
             // The bar keeps what it showed; the page itself may well load.
             logger.info('menu not loaded', failure instanceof Error ? failure.message : String(failure));

@@ -6,7 +6,6 @@ import { SolidButton } from '../../components/kit/SolidButton';
 import { Text } from '../../components/kit/Text';
 import { TextInput } from '../../components/kit/TextInput';
 import type { ScreenProps } from '../navigation/routes';
-import type { LibraryRecord } from './records';
 
 export const THANKS_DELAY_MS = 1500;
 
@@ -24,10 +23,7 @@ export function requestProblem(values: Record<string, unknown>): string | null {
 }
 
 /** Asking for the service at a library that does not offer it: a form that thanks the person. */
-export function CantFindLibrary({
-  navigation,
-  route,
-}: ScreenProps<{ selectedLibrary?: LibraryRecord } | undefined>) {
+export function CantFindLibrary({ navigation, route }: ScreenProps<'CantFindLibrary'>) {
   const [form] = useForm();
   const [initValues] = useState(() => ({ library: route.params?.selectedLibrary?.name ?? '' }));
   const [error, setError] = useState('');

@@ -38,7 +38,7 @@ function LibraryRow({ library, onPress }: { library: LibraryRecord; onPress: () 
 }
 
 /** Finding the library: the map around the person, a search list, and the current choice. */
-export function FindLibrary({ navigation }: ScreenProps<undefined>) {
+export function FindLibrary({ navigation }: ScreenProps<'FindLibrary'>) {
   const { brandSecondary } = useTheme().variables;
   const [position, setPosition] = useState<Position>(UNKNOWN_POSITION);
   const [libraries, setLibraries] = useState<LibraryRecord[]>([]);

@@ -12,7 +12,6 @@ import { useUser } from '../../foundation/stores/userStore';
 import { closeAndReplaceBelow } from '../account/SignIn';
 import type { ScreenProps } from '../navigation/routes';
 import { accountProblem, type AccountValues } from './createAccountRules';
-import type { LibraryLink } from './records';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -28,10 +27,7 @@ function AgreeLabel({ onOpen }: { onOpen: (slug: 'terms' | 'privacy') => void })
 }
 
 /** The newcomer's account, registered together with the library card that was just accepted. */
-export function InputAccountInfo({
-  navigation,
-  route,
-}: ScreenProps<{ libraries?: LibraryLink[] } | undefined>) {
+export function InputAccountInfo({ navigation, route }: ScreenProps<'InputAccountInfo'>) {
   const { register, authentication } = useUser();
   const [form] = useForm();
   const [error, setError] = useState('');

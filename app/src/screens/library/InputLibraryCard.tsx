@@ -10,7 +10,7 @@ import { logger } from '../../foundation/logger';
 import { openWebURL } from '../../foundation/ui/links';
 import { useUser } from '../../foundation/stores/userStore';
 import type { ScreenProps } from '../navigation/routes';
-import { sameId, type LibraryLink, type LibraryRecord } from './records';
+import { sameId, type LibraryLink } from './records';
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
@@ -28,10 +28,7 @@ export function rootRouteParams(navigation: NavigatorLevel): Record<string, unkn
 }
 
 /** The card of the chosen library: its number, and its PIN or password where the library wants one. */
-export function InputLibraryCard({
-  navigation,
-  route,
-}: ScreenProps<{ selectedLibrary?: LibraryRecord } | undefined>) {
+export function InputLibraryCard({ navigation, route }: ScreenProps<'InputLibraryCard'>) {
   const library = route.params?.selectedLibrary;
   const { user } = useUser();
   const [form] = useForm();

@@ -9,7 +9,7 @@ import { useUser } from '../../foundation/stores/userStore';
 import type { ScreenProps } from '../navigation/routes';
 
 /** The way in: whether the person holds a library card, and the search for their library. */
-export function LibraryEntry({ navigation }: ScreenProps<undefined>) {
+export function LibraryEntry({ navigation }: ScreenProps<'LibraryEntry'>) {
   const { user } = useUser();
   const { brandPrimary } = useTheme().variables;
   return (

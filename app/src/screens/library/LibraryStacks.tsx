@@ -3,13 +3,14 @@ import { Image, StyleSheet } from 'react-native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { logo, logoAspectRatio } from '../../assets';
 import { useSharedHeaderOptions } from '../navigation/headerOptions';
+import type { LibraryStackParams } from '../navigation/routes';
 import { CantFindLibrary } from './CantFindLibrary';
 import { FindLibrary } from './FindLibrary';
 import { InputAccountInfo } from './InputAccountInfo';
 import { InputLibraryCard } from './InputLibraryCard';
 import { LibraryEntry } from './LibraryEntry';
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<LibraryStackParams>();
 
 function HeaderLogo() {
   return <Image source={logo} resizeMode="contain" style={styles.logo} accessibilityLabel="Marlo+" />;
@@ -27,11 +28,11 @@ export function LibraryStacks() {
   );
   return (
     <Stack.Navigator initialRouteName="LibraryEntry" screenOptions={options}>
-      <Stack.Screen name="LibraryEntry" component={LibraryEntry as never} />
-      <Stack.Screen name="FindLibrary" component={FindLibrary as never} />
-      <Stack.Screen name="InputLibraryCard" component={InputLibraryCard as never} />
-      <Stack.Screen name="InputAccountInfo" component={InputAccountInfo as never} />
-      <Stack.Screen name="CantFindLibrary" component={CantFindLibrary as never} />
+      <Stack.Screen name="LibraryEntry" component={LibraryEntry} />
+      <Stack.Screen name="FindLibrary" component={FindLibrary} />
+      <Stack.Screen name="InputLibraryCard" component={InputLibraryCard} />
+      <Stack.Screen name="InputAccountInfo" component={InputAccountInfo} />
+      <Stack.Screen name="CantFindLibrary" component={CantFindLibrary} />
     </Stack.Navigator>
   );
 }

@@ -1,20 +1,8 @@
-import type { Id } from '../../foundation/backoffice/catalogue';
+import type { LibraryRecord } from '../../foundation/auth/authTypes';
 
-export type { LibraryLink } from '../../foundation/auth/authTypes';
+export type { LibraryLink, LibraryRecord } from '../../foundation/auth/authTypes';
 
 export { sameId } from '../../foundation/backoffice/catalogue';
-
-/** One library as the library search answers it. */
-export interface LibraryRecord {
-  id: Id;
-  name?: string;
-  /** "<br>" marks its line breaks. */
-  address?: string;
-  is_active?: boolean;
-  pin_required?: boolean;
-  website_url?: string | null;
-  [field: string]: unknown;
-}
 
 /** The address with each "<br>" (any case, with the blanks around it) as a line break. */
 export function addressLines(address: unknown): string {

@@ -16,7 +16,7 @@ const screen = Dimensions.get('screen');
 const boxHeight = landingBoxHeight(Math.max(screen.width, screen.height));
 
 /** The welcome of a visitor who is not signed in: a way into library linking and into sign-in. */
-export function Landing({ navigation }: ScreenProps<undefined>) {
+export function Landing({ navigation }: ScreenProps<'Landing'>) {
   return (
     <View style={styles.screen} testID="landing">
       <View style={[styles.box, { height: boxHeight }]}>

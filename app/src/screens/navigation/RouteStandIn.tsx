@@ -1,6 +1,5 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import type { ScreenProps } from './routes';
 
 function describe(params: unknown): string {
   if (params === undefined || params === null) return 'no parameters';
@@ -12,7 +11,7 @@ function describe(params: unknown): string {
 }
 
 /** Holds a route's place until its screen is built: says which route it is and what it was given. */
-export function RouteStandIn({ route }: ScreenProps<unknown>) {
+export function RouteStandIn({ route }: { route: { name: string; params?: object } }) {
   return (
     <ScrollView contentContainerStyle={styles.box} testID={`standin-${route.name}`}>
       <Text style={styles.name}>{route.name}</Text>

@@ -9,18 +9,19 @@ import { SettingsMenu } from '../account/SettingsMenu';
 import { HomeScreen } from '../home/HomeScreen';
 import { screens } from '../routeScreens';
 import { headerTitleStyle, useSharedHeaderOptions } from './headerOptions';
+import type { HomeStackParams, MyListStackParams, SettingsStackParams, TabParams } from './routes';
 import { TabBar } from './TabBar';
 
-const Tab = createBottomTabNavigator();
-const HomeStack = createStackNavigator();
-const MyListStack = createStackNavigator();
-const SettingsStack = createStackNavigator();
+const Tab = createBottomTabNavigator<TabParams>();
+const HomeStack = createStackNavigator<HomeStackParams>();
+const MyListStack = createStackNavigator<MyListStackParams>();
+const SettingsStack = createStackNavigator<SettingsStackParams>();
 
 function HomeTab() {
   const shared = useSharedHeaderOptions();
   return (
     <HomeStack.Navigator screenOptions={shared}>
-      <HomeStack.Screen name="Home" component={HomeScreen as never} />
+      <HomeStack.Screen name="Home" component={HomeScreen} />
       <HomeStack.Screen name="Category" component={screens.CategoryScreen} options={{ title: '' }} />
     </HomeStack.Navigator>
   );
@@ -45,7 +46,7 @@ function SettingsTab() {
     <SettingsStack.Navigator screenOptions={shared}>
       <SettingsStack.Screen
         name="Setting"
-        component={SettingsMenu as never}
+        component={SettingsMenu}
         options={{ headerTitle: () => <HeaderTitle tag="setting" /> }}
       />
     </SettingsStack.Navigator>

@@ -8,10 +8,28 @@ import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
 import * as singletons from '../../foundation/singletons';
 import { AppContainer, initialRouteName } from '../AppContainer';
 import { DEMO_MEMBER, screenWorld } from '../../../jest/screenWorld';
+import type { AppNavigation } from './routes';
 import { createScreenViewReporter } from './screenViews';
 import { TabBar } from './TabBar';
 
 const world = screenWorld();
+
+// Checked by the type check, never run: each marked line must stay a type error, so that a misspelt route
+// or a wrong parameter fails the build instead of opening a blank screen.
+export function routeMistakes(navigation: AppNavigation): void {
+  navigation.navigate('Content', { id: 7 });
+  navigation.navigate('MyListTab', { screen: 'MyList', params: { screen: 'ViewedList' } });
+  // @ts-expect-error a misspelt route name
+  navigation.navigate('Contnet', { id: 7 });
+  // @ts-expect-error a content id is a number or a text
+  navigation.push('Content', { id: { slug: 'film' } });
+  // @ts-expect-error the content page needs its id
+  navigation.navigate('Content');
+  // @ts-expect-error a category page from a content page needs the category's id
+  navigation.push('CategoryPage', { slug: 'drama' });
+  // @ts-expect-error no such tab inside My list
+  navigation.navigate('MyListTab', { screen: 'MyList', params: { screen: 'Favourites' } });
+}
 
 function mountApp() {
   return render(

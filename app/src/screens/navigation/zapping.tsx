@@ -81,8 +81,7 @@ export function ZappingNavProvider({
     const loaded = await Promise.all(
       ids.map((bookmarked) =>
         BackofficeClient.queryContent(bookmarked).then(
-          (content: unknown) =>
-            content && typeof content === 'object' ? (content as ContentItem) : undefined,
+          (content) => (content && typeof content === 'object' ? content : undefined),
           () => undefined,
         ),
       ),
@@ -106,9 +105,9 @@ export function ZappingNavProvider({
     void toggleBookmark();
     if (remoteCategory !== undefined && remoteCategory !== null && remoteCategory !== '') {
       BackofficeClient.queryCategory(remoteCategory).then(
-        (category: unknown) => {
-          const contents = (category as { contents?: unknown } | null)?.contents;
-          if (Array.isArray(contents)) setRecommendations(contents as ContentItem[]);
+        (category) => {
+          const contents = category?.contents;
+          if (Array.isArray(contents)) setRecommendations(contents);
         },
         () => undefined,
       );

@@ -7,16 +7,12 @@ import { BaseLayout } from '../../components/kit/BaseLayout';
 import { Divider } from '../../components/kit/Divider';
 import { SolidButton } from '../../components/kit/SolidButton';
 import { useTheme } from '../../components/theme';
-import type { AppNavigation } from '../navigation/routes';
-import type { ProfilesStackParams } from './profileRoutes';
+import type { ScreenProps } from '../navigation/routes';
 
 const SIZE = 80;
 const SPACING = 18;
 
-export interface ChooseProfileIconProps {
-  navigation: AppNavigation;
-  route: { params?: Partial<ProfilesStackParams['ChooseProfileIcon']> };
-}
+export type ChooseProfileIconProps = ScreenProps<'ChooseProfileIcon'>;
 
 /** The back office's pictures to choose from; the choice goes back to the editing screen on save. */
 export function ChooseProfileIcon({ navigation, route }: ChooseProfileIconProps) {

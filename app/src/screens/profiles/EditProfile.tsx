@@ -8,17 +8,13 @@ import { SolidButton } from '../../components/kit/SolidButton';
 import { Switch } from '../../components/kit/Switch';
 import { Text } from '../../components/kit/Text';
 import { TextInput } from '../../components/kit/TextInput';
-import type { ViewerProfile } from '../../foundation/auth/authTypes';
 import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
 import { showMessage } from '../../foundation/ui/messages';
 import { useUser } from '../../foundation/stores/userStore';
-import type { AppNavigation } from '../navigation/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { newProfileBody } from './profileRules';
 
-export interface EditProfileProps {
-  navigation: AppNavigation;
-  route: { params?: { profile?: ViewerProfile } };
-}
+export type EditProfileProps = ScreenProps<'EditProfile'>;
 
 /** Edits the profile it is given, or creates one; the PIN link locks and unlocks it. */
 export function EditProfile({ navigation, route }: EditProfileProps) {

@@ -6,20 +6,10 @@ import { Text } from '../../components/kit/Text';
 import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
 import { logger } from '../../foundation/logger';
 import { showMessage } from '../../foundation/ui/messages';
-import type { AppNavigation } from '../navigation/routes';
-import {
-  initialPinState,
-  pinStep,
-  submitPin,
-  type EnterPinParams,
-  type PinEvent,
-  type PinState,
-} from './profileRules';
+import type { ScreenProps } from '../navigation/routes';
+import { initialPinState, pinStep, submitPin, type PinEvent, type PinState } from './profileRules';
 
-export interface EnterPinProps {
-  navigation: AppNavigation;
-  route: { params?: EnterPinParams };
-}
+export type EnterPinProps = ScreenProps<'EnterPin'>;
 
 /** Four masked one-digit boxes: a new PIN typed twice, or a locked profile's PIN checked by the back office. */
 export function EnterPin({ navigation, route }: EnterPinProps) {

@@ -7,14 +7,14 @@ import { SolidButton } from '../../components/kit/SolidButton';
 import { Text } from '../../components/kit/Text';
 import type { ViewerProfile } from '../../foundation/auth/authTypes';
 import { useUser } from '../../foundation/stores/userStore';
-import type { AppNavigation } from '../navigation/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { profileTap } from './profileRules';
 
 const CELL = 110;
 const SPACING = 18;
 
 /** The profiles list: who is watching, and the way into creating and editing profiles. */
-export function ManageProfiles({ navigation }: { navigation: AppNavigation }) {
+export function ManageProfiles({ navigation }: ScreenProps<'ManageProfiles'>) {
   const { profiles, currentProfile, selectProfile } = useUser();
   const [manageMode, setManageMode] = useState(false);
 

@@ -7,7 +7,7 @@ import { ChooseProfileIcon } from './ChooseProfileIcon';
 import { EditProfile } from './EditProfile';
 import { EnterPin } from './EnterPin';
 import { ManageProfiles } from './ManageProfiles';
-import type { ProfilesStackParams } from './profileRoutes';
+import type { ProfilesStackParams } from '../navigation/routes';
 
 const Stack = createStackNavigator<ProfilesStackParams>();
 
@@ -33,10 +33,10 @@ export function ProfilesScreen() {
   );
   return (
     <Stack.Navigator initialRouteName="ManageProfiles" screenOptions={options}>
-      <Stack.Screen name="ManageProfiles" component={ManageProfiles as never} />
-      <Stack.Screen name="EditProfile" component={EditProfile as never} />
-      <Stack.Screen name="ChooseProfileIcon" component={ChooseProfileIcon as never} />
-      <Stack.Screen name="EnterPin" component={EnterPin as never} />
+      <Stack.Screen name="ManageProfiles" component={ManageProfiles} />
+      <Stack.Screen name="EditProfile" component={EditProfile} />
+      <Stack.Screen name="ChooseProfileIcon" component={ChooseProfileIcon} />
+      <Stack.Screen name="EnterPin" component={EnterPin} />
     </Stack.Navigator>
   );
 }
