@@ -6,6 +6,7 @@ const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 // the root, or the phone bundle cannot find half of its modules.
 const workspaceRoot = path.resolve(__dirname, '..');
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const under = (...parts) => new RegExp(`^${escape(path.join(workspaceRoot, ...parts))}[\\\\/].*`);
 
 /** @type {import('@react-native/metro-config').MetroConfig} */
 const config = {
@@ -13,11 +14,16 @@ const config = {
   watchFolders: [workspaceRoot],
   resolver: {
     nodeModulesPaths: [path.join(__dirname, 'node_modules'), path.join(workspaceRoot, 'node_modules')],
-    // The web target's build output and the browser tests' artefacts are no part of a phone bundle.
+    // Build outputs (the web target's, the dev pages', those made aside and the phone bundles
+    // themselves) and the browser tests' artefacts are no part of a phone bundle.
     blockList: [
-      new RegExp(`^${escape(path.join(workspaceRoot, 'app', 'dist'))}[\\\\/].*`),
+      under('app', 'dist'),
+      under('app', 'build'),
       new RegExp(`^${escape(path.join(workspaceRoot, 'dev'))}[\\\\/][^\\\\/]+[\\\\/]dist[\\\\/].*`),
-      new RegExp(`^${escape(path.join(workspaceRoot, '.e2e-artifacts'))}[\\\\/].*`),
+      new RegExp(
+        `^${escape(workspaceRoot)}[\\\\/](?!node_modules[\\\\/]).*[\\\\/]\\.dist\\.[^\\\\/]+[\\\\/].*`,
+      ),
+      under('.e2e-artifacts'),
     ],
   },
 };
