@@ -61,6 +61,8 @@ export interface ScriptedAnswer {
 interface Session {
   userId: number;
   expired: boolean;
+  /** The refresh token issued with this bearer; a sign-out ends both. */
+  refreshToken: string;
 }
 
 /** An e-mail address as compared: without surrounding blanks and regardless of case, as mail services do. */
@@ -97,9 +99,23 @@ export class BackofficeState {
   issueToken(userId: number): { token: string; refreshToken: string } {
     const token = `tok_${randomBytes(12).toString('hex')}`;
     const refreshToken = `ref_${randomBytes(12).toString('hex')}`;
-    this.sessions.set(token, { userId, expired: false });
+    this.sessions.set(token, { userId, expired: false, refreshToken });
     this.refreshTokens.set(refreshToken, userId);
     return { token, refreshToken };
+  }
+
+  /**
+   * Ends the session of an "Authorization" header: its bearer and the refresh token issued with it are
+   * refused from now on. An expired bearer still names its session (a client signing out need not renew
+   * first). False when the header names no session.
+   */
+  revoke(authorization: string | undefined): boolean {
+    const m = /^Bearer (.+)$/.exec(authorization ?? '');
+    const session = m ? this.sessions.get(m[1]) : undefined;
+    if (!m || !session) return false;
+    this.sessions.delete(m[1]);
+    this.refreshTokens.delete(session.refreshToken);
+    return true;
   }
 
   /** Every bearer token issued so far is refused from now on with the expired marker. */

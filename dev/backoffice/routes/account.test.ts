@@ -100,6 +100,25 @@ describe('account area of the local back office', () => {
     expect((await call('POST', 'auth/refresh', { refresh_token: refreshToken }, '')).status).toBe(401);
   });
 
+  it('ends the session at sign-out: the bearer and its refresh token are refused, expired or not', async () => {
+    const signIn = (
+      await call('POST', 'auth/login', { login: 'reader@tessoryov.test', password: 'library-demo' }, '')
+    ).body as { token: string; refreshToken: string };
+    expect((await call('POST', 'auth/logout', undefined, signIn.token)).status).toBe(204);
+    expect((await call('GET', 'auth/user', undefined, signIn.token)).status).toBe(401);
+    expect((await call('POST', 'auth/refresh', { refresh_token: signIn.refreshToken }, '')).status).toBe(401);
+    expect((await call('POST', 'auth/logout', undefined, signIn.token)).status).toBe(401);
+    // The other sessions of the account stay.
+    expect((await call('GET', 'auth/user')).status).toBe(200);
+
+    const stale = (
+      await call('POST', 'auth/login', { login: 'reader@tessoryov.test', password: 'library-demo' }, '')
+    ).body as { token: string; refreshToken: string };
+    backoffice.state.expireTokens();
+    expect((await call('POST', 'auth/logout', undefined, stale.token)).status).toBe(204);
+    expect((await call('POST', 'auth/refresh', { refresh_token: stale.refreshToken }, '')).status).toBe(401);
+  });
+
   it('changes with a mailed code only the password of the address it was sent to, whatever its case', async () => {
     await call('POST', 'auth/token', { email: 'Reader@TessoryOv.test' }, '');
     const code = backoffice.state.validationTokens.get('reader@tessoryov.test')!;

@@ -41,7 +41,11 @@ export default function registerAccount({ app, state }: RouteContext): void {
     return state.issueToken(user.id);
   });
 
-  app.post('/api/auth/logout', async () => ({}));
+  app.post('/api/auth/logout', async (request, reply) => {
+    if (!state.revoke(request.headers.authorization))
+      return reply.code(401).send({ error: 'NOT_AUTHORIZED' });
+    return reply.code(204).send();
+  });
 
   app.get('/api/auth/available', async (request, reply) => {
     const { email } = request.query as { email?: string };
