@@ -64,7 +64,12 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
     console.log(e instanceof Error ? e.message : e);
     return undefined;
   };
-  const playerPage = options.pages ? await servePlayerPage({ port: at(o.player) }).catch(logged) : undefined;
+  // The back office answers only pages of its own origin: the player page reads the configuration from its own.
+  const playerPage = options.pages
+    ? await servePlayerPage({ port: at(o.player), forward: { '/config.json': backoffice.configUrl } }).catch(
+        logged,
+      )
+    : undefined;
   const exchangePage =
     options.pages && manager
       ? await serveExchangePage({ port: at(o.exchange), configUrl: backoffice.configUrl }).catch(logged)
@@ -78,7 +83,7 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
       if (collector) lines.push(`  statistics  ${collector.url}`);
       if (receiver) lines.push(`  receiver    ${receiver.url}`);
       if (playerPage && origin) {
-        const configUrl = backoffice.configUrl;
+        const configUrl = `${playerPage.url}/config.json`;
         lines.push(
           `  dev player  ${playerPage.playerUrl(`${origin.url}/media/vod/master.m3u8`, { vod: true, configUrl })}`,
           `              live: ${playerPage.playerUrl(`${origin.url}/media/live/master.m3u8`, { configUrl })}`,

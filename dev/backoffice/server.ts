@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { join, resolve, sep } from 'node:path';
 import launchTemplate from './fixtures/launch-config.json';
+import { appPolicy, securityHeaders } from '../securityHeaders';
 import { routeModules } from './routes';
 import type { CatalogueScale } from './shelves';
 import { BackofficeState } from './state';
@@ -70,6 +71,9 @@ async function serveWebBuild(app: FastifyInstance, webRoot: string): Promise<voi
   });
 }
 
+/** Keys of the launch configuration that name a further service the app talks to. */
+const SERVICE_KEYS = ['manager_server_url', 'metrics_url', 'stat_collector_url', 'token_server_url'];
+
 function fill(template: unknown, values: Record<string, string>): unknown {
   return JSON.parse(
     JSON.stringify(template).replace(/\{\{(\w+)\}\}/g, (_, name: string) => values[name] ?? ''),
@@ -135,7 +139,7 @@ export async function createBackoffice(options: BackofficeOptions = {}): Promise
     register({ app, state, services: options.services ?? {}, catalogueScale: options.catalogueScale });
 
   let origin = '';
-  app.get('/config.json', async (_request, reply) => {
+  const launchDoc = () => {
     const doc = {
       ...(fill(launchTemplate, {
         BACKOFFICE: origin,
@@ -146,7 +150,29 @@ export async function createBackoffice(options: BackofficeOptions = {}): Promise
     };
     // Without a local manager there is no swarm to join.
     if (!options.services?.manager) delete doc.manager_server_url;
-    return reply.header('Cache-Control', 'no-store').send(doc);
+    return doc;
+  };
+  app.get('/config.json', async (_request, reply) =>
+    reply.header('Cache-Control', 'no-store').send(launchDoc()),
+  );
+
+  // The app served from here may reach what its launch configuration names, and the HLS origin that the
+  // stream answers point to. A route with a page of its own (the library map) sets its own policy.
+  let headers: Record<string, string> | undefined;
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!headers) {
+      const doc = launchDoc();
+      headers = securityHeaders(
+        appPolicy({
+          backoffice: [doc.backoffice_server_url, doc.qa_backoffice_server_url],
+          media: [options.services?.origin],
+          other: [...SERVICE_KEYS.map((key) => doc[key]), options.services?.manager],
+        }),
+      );
+    }
+    for (const [name, value] of Object.entries(headers))
+      if (!reply.hasHeader(name)) void reply.header(name, value);
+    return payload;
   });
 
   if (options.staticRoot) await serveWebBuild(app, options.staticRoot);

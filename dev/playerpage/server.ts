@@ -3,6 +3,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { localPagePolicy, securityHeaders } from '../securityHeaders';
 
 export const PLAYER_PAGE_ROOT = join(__dirname, 'dist');
 
@@ -57,7 +58,9 @@ export async function servePlayerPage(options: PageServerOptions = {}): Promise<
     throw new Error('The dev player page is not built: run `npm run build:web` first');
   const root = normalize(options.root ?? PLAYER_PAGE_ROOT);
   const sockets = new Set<Socket>();
+  const protective = securityHeaders(localPagePolicy());
   const server = http.createServer((req, res) => {
+    for (const [name, value] of Object.entries(protective)) res.setHeader(name, value);
     let path: string;
     try {
       path = decodeURIComponent((req.url ?? '/').split('?')[0]);

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -45,9 +45,78 @@ export async function findChromium(): Promise<string> {
   }
 }
 
+/** A Content-Security-Policy violation seen in a page. */
+export interface PolicyViolation {
+  page: string;
+  directive: string;
+  blocked: string;
+}
+
+/**
+ * Collects the policy violations of every page and frame of a context: the documents' own reports
+ * (securitypolicyviolation) and, for frames whose scripts are off, the browser's console line.
+ */
+async function watchPolicy(context: BrowserContext, found: PolicyViolation[]): Promise<void> {
+  await context.exposeBinding('__policyViolation', ({ frame }, v: Omit<PolicyViolation, 'page'>) => {
+    found.push({ page: frame.url(), ...v });
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as Record<string, (v: unknown) => void>).__policyViolation;
+      report?.({ directive: e.effectiveDirective, blocked: e.blockedURI || e.sample || '' });
+    });
+  });
+  const pages = new WeakSet<Page>();
+  const watchPage = (page: Page) => {
+    if (pages.has(page)) return;
+    pages.add(page);
+    page.on('console', (message) => {
+      const text = message.text();
+      if (message.type() === 'error' && /Content Security Policy/.test(text))
+        found.push({ page: message.location().url || page.url(), directive: 'console', blocked: text });
+    });
+  };
+  context.pages().forEach(watchPage);
+  context.on('page', watchPage);
+}
+
+function violationError(found: PolicyViolation[]): Error {
+  const lines = found.map((v) => `  ${v.directive}: ${v.blocked} (in ${v.page})`);
+  return new Error(`Content-Security-Policy violations:\n${lines.join('\n')}`);
+}
+
+/**
+ * Every page runs under the policy its server sends, and a violation fails the test: closing a context
+ * (or the browser) in which one was seen throws, naming them.
+ */
+function failOnViolations(browser: Browser): Browser {
+  const perContext: PolicyViolation[][] = [];
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+    const context = await newContext(...args);
+    const found: PolicyViolation[] = [];
+    perContext.push(found);
+    await watchPolicy(context, found);
+    const close = context.close.bind(context);
+    context.close = async (...closeArgs: Parameters<BrowserContext['close']>) => {
+      await close(...closeArgs);
+      const seen = found.splice(0);
+      if (seen.length) throw violationError(seen);
+    };
+    return context;
+  };
+  const closeBrowser = browser.close.bind(browser);
+  browser.close = async (...args: Parameters<Browser['close']>) => {
+    await closeBrowser(...args);
+    const seen = perContext.flatMap((found) => found.splice(0));
+    if (seen.length) throw violationError(seen);
+  };
+  return browser;
+}
+
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const asRoot = process.getuid?.() === 0;
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: await findChromium(),
     headless: true,
     // Chromium's sandbox cannot run as root; everyone else keeps it.
@@ -62,6 +131,7 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
       ...extraArgs,
     ],
   });
+  return failOnViolations(browser);
 }
 
 /** A phone-sized page. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { createBackoffice, type Backoffice } from '@tessoryov/dev';
+import { createBackoffice, createManager, type Backoffice, type LocalManager } from '@tessoryov/dev';
 import { createOrigin, type Origin } from '@tessoryov/dev/origin';
 import { servePlayerPage, type PlayerPageServer } from '@tessoryov/dev/playerpage/server';
 import { launchBrowser, PHONE } from '../lib/browser';
@@ -14,12 +14,16 @@ describe('real playback on the dev player page', () => {
   let browser: Browser;
   let origin: Origin;
   let backoffice: Backoffice;
+  let manager: LocalManager;
   let pages: PlayerPageServer;
 
   before(async () => {
     origin = await createOrigin();
-    backoffice = await createBackoffice({ services: { origin: origin.url } });
-    pages = await servePlayerPage();
+    // A live playback's engine dials the manager: the local one (the page may reach nothing else). The
+    // back office answers only pages of its own origin, so the page reads the configuration from its own.
+    manager = await createManager();
+    backoffice = await createBackoffice({ services: { origin: origin.url, manager: manager.url } });
+    pages = await servePlayerPage({ forward: { '/config.json': backoffice.configUrl } });
     browser = await launchBrowser();
   });
 
@@ -27,6 +31,7 @@ describe('real playback on the dev player page', () => {
     await browser?.close();
     await pages?.close();
     await backoffice?.close();
+    await manager?.close();
     await origin?.close();
   });
 
@@ -40,7 +45,7 @@ describe('real playback on the dev player page', () => {
     page.on('request', (r) => {
       if (r.resourceType() === 'xhr' || r.resourceType() === 'media') around.push(r.url());
     });
-    await page.goto(pages.playerUrl(src, { vod, configUrl: backoffice.configUrl }));
+    await page.goto(pages.playerUrl(src, { vod, configUrl: `${pages.url}/config.json` }));
     await page.locator('video').waitFor({ state: 'attached', timeout: 20000 });
     await page.mouse.click(195, 422);
     return { page, around };

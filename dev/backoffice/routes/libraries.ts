@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { policyText } from '../../securityHeaders';
 import libraries from '../fixtures/libraries.json';
 import type { RouteContext } from './context';
 
@@ -71,7 +73,18 @@ export default function registerLibraries({ app }: RouteContext): void {
       .sort((a, b) => distance(lat, long, a.lat, a.long) - distance(lat, long, b.lat, b.long))
       .slice(0, 15)
       .map(({ id, name, lat: la, long: lo, is_active }) => ({ id, name, lat: la, long: lo, is_active }));
-    return reply.type('text/html; charset=utf-8').send(mapHtml(lat, long, near));
+    // The app's web view frames it and runs its own script in it (by eval, from the frame's parent).
+    const nonce = randomBytes(16).toString('base64');
+    void reply.header(
+      'Content-Security-Policy',
+      policyText({
+        'default-src': ["'none'"],
+        'script-src': [`'nonce-${nonce}'`, "'unsafe-eval'"],
+        'style-src': ["'unsafe-inline'"],
+        'frame-ancestors': ["'self'"],
+      }),
+    );
+    return reply.type('text/html; charset=utf-8').send(mapHtml(lat, long, near, nonce));
   };
   for (const path of ['/marlo/map.html', '/api/marlo/map.html', '/api//marlo/map.html'])
     app.get(path, mapPage);
@@ -109,7 +122,7 @@ function scriptJson(value: unknown): string {
     .replace(/\u2028|\u2029/g, '');
 }
 
-function mapHtml(lat: number, long: number, near: Array<Raw>): string {
+function mapHtml(lat: number, long: number, near: Array<Raw>, nonce: string): string {
   return `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Libraries</title>
@@ -125,7 +138,7 @@ function mapHtml(lat: number, long: number, near: Array<Raw>): string {
   .me { position: absolute; width: 12px; height: 12px; margin: -6px; border-radius: 50%; background: #d32f2f; }
 </style></head>
 <body><div id="map"><div class="leaflet-bar"><button id="zoom-in">+</button><button id="zoom-out">-</button></div></div>
-<script>
+<script nonce="${nonce}">
   var centre = { lat: ${scriptJson(lat)}, long: ${scriptJson(long)} };
   var libraries = ${scriptJson(near)};
   var scale = 400;
