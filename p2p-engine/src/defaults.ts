@@ -17,6 +17,8 @@ export const engineDefaults = {
     partSize: 15000,
     /** DResourceManager: a range request for the rest of a partial peer download at the bound. */
     allowByteRequest: false,
+    /** DResourceManager: ms a holder we asked may go without sending a part before the CDN is asked. */
+    partTimeout: 400,
   },
   swarmManager: {
     /** SwarmManager: most peers in the swarm. */

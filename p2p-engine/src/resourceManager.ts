@@ -87,6 +87,17 @@ export const defaultRemoveToken = segmentKey;
 
 const defaults = engineDefaults.resourceManager;
 
+/** What a CDN download is reckoned to take before one was seen. */
+const CDN_TIME_GUESS_MS = 1000;
+
+/** A holder that sends no part in time, or parts too slow for the segment to arrive within the bound. */
+export class PeerTooSlowError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PeerTooSlowError';
+  }
+}
+
 export class DResourceManager {
   timeoutV2V: number = defaults.timeoutV2V;
   storageSize: number = defaults.storageSize;
@@ -95,6 +106,7 @@ export class DResourceManager {
   enableV2V: boolean = defaults.enableV2V;
   partSize: number = defaults.partSize;
   allowByteRequest: boolean = defaults.allowByteRequest;
+  partTimeout: number = defaults.partTimeout;
   cdnDownloader: CDNDownloader = cdnDownload;
   removeToken: (url: string) => string = defaultRemoveToken;
 
@@ -116,6 +128,11 @@ export class DResourceManager {
   /** Partial peer downloads, for a range request of the rest. */
   private readonly assemblers = new WeakMap<DownloadRecord, PartAssembler>();
   private learnedKind: MediaKind | undefined;
+  /** When each holder was last asked (a running count), so requests go round the holders. */
+  private readonly lastAsked = new Map<string, number>();
+  private asks = 0;
+  /** The last CDN download's duration, the time a fallback is reckoned to need. */
+  private cdnTimeMs = CDN_TIME_GUESS_MS;
   private readonly ledger = new PeerLedger({
     storageSize: () => this.storageSize,
     getResourceInStorage: (key) => this.getResourceInStorage(key),
@@ -151,6 +168,11 @@ export class DResourceManager {
   }
   setAllowByteRequest(on: boolean): this {
     this.allowByteRequest = on;
+    return this;
+  }
+  /** The longest a holder we asked may go without sending a part. */
+  setPartTimeout(ms: number): this {
+    this.partTimeout = ms;
     return this;
   }
   setCDNDownloader(downloader: CDNDownloader): this {
@@ -227,21 +249,55 @@ export class DResourceManager {
     const fromCdn = (headers?: RequestHeaders) =>
       defer(() => {
         const start = Date.now();
-        spanStart = monotonicNow();
+        const began = (spanStart = monotonicNow());
         return this.cdnDownloader(url, record, headers).pipe(
           take(1),
-          map((r) => setEndState(r, 'cdn', start)),
+          map((r) => {
+            this.cdnTimeMs = monotonicNow() - began;
+            return setEndState(r, 'cdn', start);
+          }),
+        );
+      });
+    // What a peer already delivered from part 0 on is not fetched again when range requests are on.
+    const restFromCdn = (why: string) =>
+      defer(() => {
+        const held = this.assemblers.get(record)?.prefix() ?? new Uint8Array(0);
+        if (!this.allowByteRequest || held.length === 0) {
+          log.info(why, held.length);
+          return fromCdn();
+        }
+        log.info('Byte request from ' + held.length);
+        return this.cdnDownloader(url, record, { Range: `bytes=${held.length}-` }).pipe(
+          take(1),
+          map((r) => {
+            spanStart = t0;
+            r.content = assembleParts([held, r.content ?? new Uint8Array(0)]);
+            return setEndState(r, 'v2v');
+          }),
         );
       });
     const peerStage = waitForPeers(() => this.getAvailablePeersFor(key), deadline, this.pollStats).pipe(
-      switchMap((list) => {
+      switchMap((found) => {
+        const list = this.leastRecentlyAskedFirst(found);
         log.info('Available peers for url', key, list);
-        asking = list[0];
+        const peer = (asking = list[0]);
+        this.lastAsked.set(peer, ++this.asks);
         // Not cleared when the bound cuts the download short: that is when a peer left us waiting.
         const done = () => (asking = undefined);
-        return this.p2pDownload(key, list, record).pipe(
+        // The peer must deliver with time left in the bound for the CDN, should it fail after all.
+        const finishBy = t0 + bound - this.cdnTimeMs;
+        return this.p2pDownload(key, list, record, finishBy).pipe(
           map((r) => setEndState(r, 'v2v')),
-          tap({ next: () => (done(), this.ledger.answered(list[0])), error: done }),
+          tap({
+            next: () => (done(), this.ledger.answered(peer)),
+            error: (err: unknown) => {
+              done();
+              if (err instanceof PeerTooSlowError) {
+                log.info('peer ' + peer + ' too slow for ' + key, err.message);
+                this.ledger.unansweredBy(peer, key);
+              }
+            },
+          }),
         );
       }),
     );
@@ -249,7 +305,8 @@ export class DResourceManager {
       catchError((err: unknown) =>
         defer(() => {
           if (err instanceof MalformedSegmentError) log.warn('peer segment refused', key, err.message);
-          else log.info('no peer available after ' + Math.round(monotonicNow() - t0));
+          if (err instanceof PeerTooSlowError) return restFromCdn('peer too slow');
+          log.info('no peer available after ' + Math.round(monotonicNow() - t0));
           return fromCdn();
         }),
       ),
@@ -264,23 +321,7 @@ export class DResourceManager {
         },
       }),
     );
-    const lastTry = defer(() => {
-      const held = this.assemblers.get(record)?.prefix() ?? new Uint8Array(0);
-      if (this.allowByteRequest && held.length > 0) {
-        log.info('Byte request from ' + held.length);
-        const start = t0;
-        return this.cdnDownloader(url, record, { Range: `bytes=${held.length}-` }).pipe(
-          take(1),
-          map((r) => {
-            spanStart = start;
-            r.content = assembleParts([held, r.content ?? new Uint8Array(0)]);
-            return setEndState(r, 'v2v');
-          }),
-        );
-      }
-      log.info('v2v timeout', held.length);
-      return fromCdn();
-    }).pipe(
+    const lastTry = restFromCdn('v2v timeout').pipe(
       // A CDN that sends headers and then stalls must not hold the player, or a socket, for ever.
       timeout({
         first: bound,
@@ -317,6 +358,7 @@ export class DResourceManager {
     for (const [pid, set] of this.resourcePosessionMap) {
       if (!this.swarmManager?.hasPeer(pid) || this.passedOver.has(pid)) {
         this.purgePeer(pid);
+        this.lastAsked.delete(pid);
         // Gone from the swarm: what it left unanswered goes with it, so the ledger stays small.
         if (!this.passedOver.has(pid)) this.ledger.forgetUnanswered(pid);
         continue;
@@ -340,9 +382,16 @@ export class DResourceManager {
   /**
    * Asks the first peer of the list and collects its parts until the segment is whole. A malformed
    * segment fails with `MalformedSegmentError` and the peer is passed over from then on; a peer that
-   * leaves the swarm meanwhile fails the download at once.
+   * leaves the swarm meanwhile, or a request that could not be sent, fails the download at once. A
+   * peer that sends no part within `partTimeout`, or whose parts come too slowly to finish by
+   * `finishBy` (monotonic ms), fails it with `PeerTooSlowError`.
    */
-  p2pDownload(key: string, list: readonly string[], record: DownloadRecord): Observable<DownloadRecord> {
+  p2pDownload(
+    key: string,
+    list: readonly string[],
+    record: DownloadRecord,
+    finishBy = Infinity,
+  ): Observable<DownloadRecord> {
     return new Observable<DownloadRecord>((subscriber) => {
       const sm = this.swarmManager;
       const peer = list[0];
@@ -357,6 +406,33 @@ export class DResourceManager {
         this.passOver(peer, err.message);
         subscriber.error(err);
       };
+      const patience = this.partTimeout;
+      let silence: ReturnType<typeof setTimeout> | undefined;
+      const awaitPart = () => {
+        if (silence !== undefined) clearTimeout(silence);
+        silence = setTimeout(() => {
+          silence = undefined;
+          subscriber.error(new PeerTooSlowError(`no part within ${patience} ms`));
+        }, patience);
+      };
+      // The rate is taken from the first part on, so that the request's round trip does not count.
+      let firstAt = 0;
+      let firstBytes = 0;
+      const tooSlow = (satisfy: peers.IArgumentsSatisfy): string | undefined => {
+        const now = monotonicNow();
+        const got = parts.receivedBytes;
+        if (firstAt === 0) {
+          firstAt = now;
+          firstBytes = got;
+          return undefined;
+        }
+        const span = now - firstAt;
+        if (span < patience) return undefined;
+        const rate = (got - firstBytes) / span;
+        const left = ((satisfy.PartTotal ?? 0) - parts.receivedParts) * parts.partBytes;
+        const eta = now + (rate > 0 ? left / rate : Infinity);
+        return eta > finishBy ? `${Math.round(rate * 1000)} B/s, ${left} bytes to go` : undefined;
+      };
       // Listen before asking, so no part can slip past.
       const listening = sm
         .getPeerChannels()
@@ -368,13 +444,19 @@ export class DResourceManager {
         )
         .subscribe(([, m]) => {
           let whole: boolean;
+          const satisfy = m.ArgumentsSatisfy as peers.IArgumentsSatisfy;
           try {
-            whole = parts.add(m.ArgumentsSatisfy as peers.IArgumentsSatisfy);
+            whole = parts.add(satisfy);
           } catch (err) {
             if (err instanceof MalformedSegmentError) return refuse(err);
             throw err;
           }
-          if (!whole) return;
+          if (!whole) {
+            const slow = tooSlow(satisfy);
+            if (slow) return subscriber.error(new PeerTooSlowError(slow));
+            return awaitPart();
+          }
+          if (silence !== undefined) clearTimeout(silence);
           const content = parts.result();
           const kind = this.expectedKind();
           if (kind && !hasMediaStructure(kind, content)) {
@@ -389,8 +471,15 @@ export class DResourceManager {
         if (!sm.hasPeer(peer)) subscriber.error(new Error('peer ' + peer + ' left during the transfer'));
       });
       const request = peers.Message.create({ Type: PT.MessageTypeRequest, ArgumentsResource: { URL: key } });
-      const asking = sm.next([peer, request]).subscribe({ error: (err: unknown) => subscriber.error(err) });
+      const asking = sm.next([peer, request]).subscribe({
+        next: (r) => {
+          if (r.Type !== SwarmErrorsType.NoError) subscriber.error(new Error('request not sent to ' + peer));
+          else if (!parts.complete && parts.receivedParts === 0) awaitPart();
+        },
+        error: (err: unknown) => subscriber.error(err),
+      });
       return () => {
+        if (silence !== undefined) clearTimeout(silence);
         listening.unsubscribe();
         leaving.unsubscribe();
         asking.unsubscribe();
@@ -508,6 +597,11 @@ export class DResourceManager {
     this.addResourceToStorage(key, content.slice());
     this.swarmManager?.broadcastMessage(this.createPossesionMessage()).subscribe({ error: () => undefined });
     return content;
+  }
+
+  /** The holders in the order to ask them: never asked first, then the one asked longest ago. */
+  private leastRecentlyAskedFirst(found: readonly string[]): string[] {
+    return [...found].sort((a, b) => (this.lastAsked.get(a) ?? 0) - (this.lastAsked.get(b) ?? 0));
   }
 
   private passOver(peer: string, why: string): void {

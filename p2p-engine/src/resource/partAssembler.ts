@@ -89,6 +89,19 @@ export class PartAssembler {
     return this.complete;
   }
 
+  get receivedParts(): number {
+    return this.count;
+  }
+
+  get receivedBytes(): number {
+    return this.bytes;
+  }
+
+  /** The size of a part before the last, once one is seen; until then the largest a part may be. */
+  get partBytes(): number {
+    return this.size ?? this.maxPartBytes;
+  }
+
   get complete(): boolean {
     return !!this.parts && this.count === this.parts.length;
   }

@@ -139,6 +139,10 @@ export class LinkedSwarm implements ResourceSwarm {
   readonly silentTo = new Set<string>();
   /** Result of each send; a function may vary it by message. */
   result: (m: PeerMessage) => SwarmResult | 'error' = () => ({ Type: SwarmErrorsType.NoError });
+  /** When set, messages arrive this many ms apart, as over a slow uplink. */
+  paceMs = 0;
+  private paceAt = 0;
+  private readonly paced = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(readonly id: string) {}
 
@@ -173,7 +177,14 @@ export class LinkedSwarm implements ResourceSwarm {
       if (r === 'error') return throwError(() => ({ Type: SwarmErrorsType.PeerNoneExisting }));
       if (r.Type === SwarmErrorsType.NoError && !this.silentTo.has(peer)) {
         const copy = peers.Message.decode(peers.Message.encode(msg).finish());
-        setImmediate(() => target.messages.next([this.id, copy]));
+        if (this.paceMs > 0) {
+          this.paceAt = Math.max(Date.now(), this.paceAt) + this.paceMs;
+          const t = setTimeout(() => {
+            this.paced.delete(t);
+            target.messages.next([this.id, copy]);
+          }, this.paceAt - Date.now());
+          this.paced.add(t);
+        } else setImmediate(() => target.messages.next([this.id, copy]));
       }
       return of(r);
     });
@@ -184,6 +195,13 @@ export class LinkedSwarm implements ResourceSwarm {
       return () => subs.forEach((s) => s.unsubscribe());
     });
   }
+  /** Drops the paced messages still on their way; later ones go at once. */
+  stopPacing(): void {
+    this.paceMs = 0;
+    for (const t of this.paced) clearTimeout(t);
+    this.paced.clear();
+  }
+
   /** Tells the resource manager that the data channel to `peer` opened. */
   open(peer: string): void {
     this.events.next(

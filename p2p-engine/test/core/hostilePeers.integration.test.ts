@@ -33,7 +33,10 @@ const cut = (data: Uint8Array, size: number): Part[] => {
 };
 
 /** Makes A answer every Request with `answer`'s parts, and counts the Requests it got. */
-function lie(A: TestEngine, answer: (genuine: Uint8Array, to: string) => Part[] | 'close' | 'silence') {
+function lie(
+  A: TestEngine,
+  answer: (genuine: Uint8Array, to: string) => Part[] | 'close' | 'silence' | 'half',
+) {
   const asked: string[] = [];
   A.rm.handleResourceMessage = ([from, msg]) => {
     if (msg.Type !== PT.MessageTypeRequest) return;
@@ -43,11 +46,11 @@ function lie(A: TestEngine, answer: (genuine: Uint8Array, to: string) => Part[] 
     if (!genuine) return;
     const parts = answer(genuine, from);
     if (parts === 'silence') return;
-    if (parts === 'close') {
-      // Half the segment, then the phone goes away.
+    if (parts === 'close' || parts === 'half') {
+      // Half the segment, then the phone goes away: closing its engine, or gone with its channel open.
       A.sm
         .next([from, satisfy(url, { n: 0, total: 2, content: genuine.subarray(0, 188 * 40) })])
-        .subscribe(() => void A.close());
+        .subscribe(() => (parts === 'close' ? void A.close() : undefined));
       return;
     }
     for (const p of parts) A.sm.next([from, satisfy(url, p)]).subscribe();
@@ -103,6 +106,8 @@ describe('a lying peer', () => {
     '%s: refused, the CDN at once, the peer passed over',
     async (_n, answer) => {
       const { A, B, url, data, aId } = await scene();
+      // However slowly a busy machine hands on the parts, it is their content that is judged here.
+      B.rm.setPartTimeout(FAR);
       const asked = lie(A, answer);
       expectBytes(await B.get(url), data);
       expect(asked).toEqual([url]);
@@ -130,8 +135,25 @@ describe('a lying peer', () => {
     expect(downloads(B)[1].ArgumentsResourceDownloaded?.Mode).toBe('cdn');
   });
 
+  test('a peer gone mid-transfer with its channel still open: the CDN at once, the peer backed off', async () => {
+    const { A, B, url, data, aId } = await scene();
+    lie(A, () => 'half');
+    expectBytes(await B.get(url), data);
+    expect(B.sm.hasPeer(aId)).toBe(true);
+    expect(downloads(B)[1]).toMatchObject({
+      RemotePeerID: aId,
+      ArgumentsResourceDownloaded: { Mode: 'cdn' },
+    });
+    // A holds the next segment too, but is not asked for it while it backs off.
+    const next = w.segment(world, '/ts/next.ts', tsSegment(8, 6));
+    await A.get(next);
+    await announced(A, B, next);
+    expect(B.rm.getAvailablePeersFor(next)).toEqual([]);
+  });
+
   test('a black hole: the CDN at the bound, then never asked for that segment again', async () => {
     const { A, B, url, data, aId } = await scene(1500);
+    B.rm.setPartTimeout(FAR);
     const asked = lie(A, () => 'silence');
     expectBytes(await B.get(url), data);
     expect(downloads(B)[1].RemotePeerID).toBe(aId);

@@ -284,20 +284,64 @@ describe('DResourceManager', () => {
     expect(Number(down.ArgumentsResourceDownloaded!.Ts)).toBeLessThan(real() - 3_000_000);
   });
 
-  test('of several holders only the first in the possession map is asked', async () => {
+  test('holders are asked in turn; one that let a request starve is not asked next', async () => {
     const a = engine('A');
     const b = engine('B');
     const c = engine('C');
     LinkedSwarm.connect(a.sw, b.sw);
     LinkedSwarm.connect(c.sw, b.sw);
-    const url = segment('/s/many.ts', bytes(4000));
-    await c.rm.getResource(url);
-    await until(() => b.rm.resourcePosessionMap.has('C'), 1000, 'C at B');
+    const urls = [1, 2, 3, 4].map((k) => segment(`/s/many${k}.ts`, bytes(4000, k)));
+    for (const url of urls) {
+      await c.rm.getResource(url);
+      await a.rm.getResource(url);
+    }
+    await until(
+      () => urls.every((u) => ['A', 'C'].every((p) => b.rm.getAvailablePeersFor(u).includes(p))),
+      1000,
+      'A and C at B',
+    );
+    const asked = () => b.sw.sent.filter(([, m]) => m.Type === PT.MessageTypeRequest).map(([peer]) => peer);
+    expectBytes(await b.rm.getResource(urls[0] + '?t=B'), bytes(4000, 1));
+    expectBytes(await b.rm.getResource(urls[1] + '?t=B'), bytes(4000, 2));
+    expect(asked()).toEqual(['C', 'A']);
+    // C is next in turn but sends nothing: the CDN at once, and A is asked for the segment after.
+    b.rm.setPartTimeout(50);
+    b.sw.links.get('C')!.silentTo.add('B');
+    expectBytes(await b.rm.getResource(urls[2] + '?t=B'), bytes(4000, 3));
+    expect(fromCdn('/s/many3.ts', 'B')).toHaveLength(1);
+    expectBytes(await b.rm.getResource(urls[3] + '?t=B'), bytes(4000, 4));
+    expect(asked()).toEqual(['C', 'A', 'C', 'A']);
+  });
+
+  test.each([
+    ['sends no part', (sw: LinkedSwarm) => sw.silentTo.add('B')],
+    // 200 parts of 1000 bytes, 100 ms apart: 20 s, beyond the bound.
+    ['sends its parts too slowly for the bound', (sw: LinkedSwarm) => (sw.paceMs = 100)],
+  ])('a holder that %s: the CDN long before the bound, the holder backed off', async (_n, spoil) => {
+    const { a, b } = pair();
+    a.rm.setPartSize(1000);
+    b.rm.setTimeoutV2V(15_000).setPartTimeout(300);
+    const data = bytes(200_000, 4);
+    const url = segment('/s/starved.ts', data);
     await a.rm.getResource(url);
-    await until(() => b.rm.resourcePosessionMap.has('A'), 1000, 'A at B');
-    expectBytes(await b.rm.getResource(url + '?t=B'), bytes(4000));
-    const requests = b.sw.sent.filter(([, m]) => m.Type === PT.MessageTypeRequest).map(([peer]) => peer);
-    expect(requests).toEqual(['C']);
+    await until(() => b.rm.resourcePosessionMap.has('A'), 1000, 'possession at B');
+    spoil(a.sw);
+    const ev = collect(b.rm.subscribeEvents());
+    const t0 = Date.now();
+    expectBytes(await b.rm.getResource(url + '?t=B'), data);
+    a.sw.stopPacing();
+    // Well within the bound, whatever the machine's load: the bound is 15 s, the holder's pace 20 s.
+    expect(Date.now() - t0).toBeLessThan(10_000);
+    const [down] = ofKind(ev.events, EC.RESOURCE, AC.DOWNLOADED);
+    expect(down.RemotePeerID).toBe('A');
+    expect(down.ArgumentsResourceDownloaded?.Mode).toBe('cdn');
+    expect(fromCdn('/s/starved.ts', 'B')).toHaveLength(1);
+    // Backed off: not a candidate for another segment it holds.
+    const next = segment('/s/after.ts', bytes(100, 5));
+    await a.rm.getResource(next);
+    await until(() => a.rm.getResourceInStorage(next) !== null, 1000, 'A to hold the next one');
+    await sleep(20);
+    expect(b.rm.getAvailablePeersFor(next)).toEqual([]);
   });
 
   test('two requests for the same segment at once both get the right bytes', async () => {
@@ -314,7 +358,7 @@ describe('DResourceManager', () => {
 
   test('a silent holder: the CDN after the V2V time-out, the event names the peer asked', async () => {
     const { a, b } = pair();
-    b.rm.setTimeoutV2V(BOUND);
+    b.rm.setTimeoutV2V(BOUND).setPartTimeout(60_000);
     const data = bytes(3000);
     const url = segment('/s/silent.ts', data);
     await a.rm.getResource(url);
@@ -517,9 +561,12 @@ describe('DResourceManager', () => {
     expect(hasInEncodedPossessions(urls[0], set)).toBe(false);
   });
 
-  test('a range request for the rest after a partial peer delivery', async () => {
+  test.each([
+    ['at the bound', BOUND, 60_000],
+    ['when the holder falls silent', 60_000, 50],
+  ])('a range request for the rest after a partial peer delivery, %s', async (_n, bound, patience) => {
     const { a, b } = pair();
-    b.rm.setAllowByteRequest(true).setTimeoutV2V(BOUND);
+    b.rm.setAllowByteRequest(true).setTimeoutV2V(bound).setPartTimeout(patience);
     const data = bytes(45000, 9);
     const url = segment('/s/range.ts', data);
     await a.rm.getResource(url);

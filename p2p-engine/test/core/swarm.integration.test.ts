@@ -75,15 +75,14 @@ describe('falling back to the CDN', () => {
     expect(down.ArgumentsResourceDownloaded?.Mode).toBe('cdn');
   });
 
-  test('a silent holder: the CDN after the V2V time-out', async () => {
-    const [A, B] = await pairOf('A', 'B', { timeoutV2V: 800 });
+  test('a silent holder: the CDN once it sent no part in time, long before the V2V bound', async () => {
+    // The bound is beyond the test's own time limit: a delivered segment shows the CDN was asked first.
+    const [A, B] = await pairOf('A', 'B', { timeoutV2V: 600_000 });
     const url = world.origin.segmentUrl(0, 2);
     await A.get(url);
     await announced(A, B, url);
     A.rm.storage.length = 0; // still announced, no longer held: the request gets no answer
-    const t0 = Date.now();
     expectBytes(await B.get(url), world.origin.segment(0, 2));
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(800);
     const [down] = downloads(B);
     expect(down.RemotePeerID).toBe(A.sm.ID());
     expect(down.ArgumentsResourceDownloaded?.Mode).toBe('cdn');
