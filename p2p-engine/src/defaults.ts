@@ -15,7 +15,7 @@ export const engineDefaults = {
     enableV2V: true,
     /** DResourceManager: bytes per Satisfy part sent to a peer. */
     partSize: 15000,
-    /** DResourceManager: a range request for the rest of a partial peer download at the bound. */
+    /** DResourceManager: a range request for the rest of a peer download cut short (bound or slow peer). */
     allowByteRequest: false,
     /** DResourceManager: ms a holder we asked may go without sending a part before the CDN is asked. */
     partTimeout: 400,
