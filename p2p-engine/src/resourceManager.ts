@@ -410,14 +410,22 @@ export class DResourceManager {
       let silence: ReturnType<typeof setTimeout> | undefined;
       const awaitPart = () => {
         if (silence !== undefined) clearTimeout(silence);
+        const seen = parts.receivedParts;
         silence = setTimeout(() => {
-          silence = undefined;
-          subscriber.error(new PeerTooSlowError(`no part within ${patience} ms`));
+          // Parts held up by our own busy thread are handled before the time-out is believed.
+          silence = setTimeout(() => {
+            silence = undefined;
+            if (parts.receivedParts === seen) {
+              subscriber.error(new PeerTooSlowError(`no part within ${patience} ms`));
+            }
+          }, 0);
         }, patience);
       };
-      // The rate is taken from the first part on, so that the request's round trip does not count.
+      // The rate is taken from the first part on, so that the request's round trip does not count, and
+      // a holder is too slow only when it stays so for a while: a pause of our own is not its fault.
       let firstAt = 0;
       let firstBytes = 0;
+      let slowSince: number | undefined;
       const tooSlow = (satisfy: peers.IArgumentsSatisfy): string | undefined => {
         const now = monotonicNow();
         const got = parts.receivedBytes;
@@ -430,8 +438,13 @@ export class DResourceManager {
         if (span < patience) return undefined;
         const rate = (got - firstBytes) / span;
         const left = ((satisfy.PartTotal ?? 0) - parts.receivedParts) * parts.partBytes;
-        const eta = now + (rate > 0 ? left / rate : Infinity);
-        return eta > finishBy ? `${Math.round(rate * 1000)} B/s, ${left} bytes to go` : undefined;
+        if (now + (rate > 0 ? left / rate : Infinity) <= finishBy) {
+          slowSince = undefined;
+          return undefined;
+        }
+        slowSince ??= now;
+        if (now - slowSince < patience) return undefined;
+        return `${Math.round(rate * 1000)} B/s, ${left} bytes to go`;
       };
       // Listen before asking, so no part can slip past.
       const listening = sm
@@ -474,7 +487,7 @@ export class DResourceManager {
       const asking = sm.next([peer, request]).subscribe({
         next: (r) => {
           if (r.Type !== SwarmErrorsType.NoError) subscriber.error(new Error('request not sent to ' + peer));
-          else if (!parts.complete && parts.receivedParts === 0) awaitPart();
+          else if (!parts.complete && parts.receivedParts === 0 && silence === undefined) awaitPart();
         },
         error: (err: unknown) => subscriber.error(err),
       });
