@@ -169,7 +169,7 @@ describe('App start-up sequence', () => {
     await screen.findByTestId('app-root');
     await waitFor(() => expect(BootSplash.hide).toHaveBeenCalled());
     expect(shown()).toHaveLength(1);
-    expect(shown()[0]).toMatch(/timeout/);
+    expect(shown()[0]).toMatch(/^No answer from .* within \d+ ms$/);
   });
 
   it('keeps a stored sign-in through a failing back office at start and loads the user on return to the foreground', async () => {

@@ -1,8 +1,7 @@
 import React, { createContext, useContext, useMemo, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import MaterialCommunityIcons from '@react-native-vector-icons/material-design-icons';
+import { ControlKitProvider } from './ControlKitProvider';
 import { appStyleMap, textInputTheme, type StyleEntry, type StyleMap } from './styleMaps';
 import { variables, type ThemeVariables } from './variables';
 
@@ -73,26 +72,13 @@ export function connectStyle<P extends { style?: unknown }>(
   };
 }
 
-interface PaperIconProps {
-  name: string;
-  color?: string;
-  size: number;
-}
-
-// The Material-style controls draw their marks from the same glyph set as the screens, on every platform.
-const paperSettings = {
-  icon: ({ name, color, size }: PaperIconProps) => (
-    <MaterialCommunityIcons name={name as never} color={color} size={size} />
-  ),
-};
-
 /** The kit's root container: fills the window with the containers' background colour. */
 export function Root({ children }: { children?: ReactNode }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider settings={paperSettings}>
+      <ControlKitProvider>
         <View style={[styles.root, { backgroundColor: variables.containerBgColor }]}>{children}</View>
-      </PaperProvider>
+      </ControlKitProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,10 +1,4 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import { HttpClient, HttpFailure, type HttpAnswer, type HttpRequest } from './httpClient';
 import { bindEndpoints, type BackofficeAnswer, type HttpMethod, type SendOptions } from './backofficeApi';
 import { BackofficeError } from './BackofficeError';
 import { fetchText } from './boundedFetch';
@@ -18,8 +12,6 @@ export type { TokenSource, ViewerSource };
 
 const EXPIRED_MARKER = 'E_JWT_TOKEN_EXPIRED:';
 const REFRESH_PATH = 'auth/refresh';
-
-type PreparedConfig = InternalAxiosRequestConfig & { _refreshed?: boolean; _redirects?: number };
 
 const MAX_REDIRECTS = 5;
 /** The headers that identify the member and the device; they go to the back office's own origin only. */
@@ -36,19 +28,16 @@ function isAbsolute(url: string | undefined): boolean {
   return !!url && /^([a-z][a-z0-9+.-]*:)?\/\//i.test(url);
 }
 
-function pathOf(config: InternalAxiosRequestConfig): string {
-  const url = config.url ?? '';
-  const full = isAbsolute(url)
-    ? url
-    : `${(config.baseURL ?? '').replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+function pathOf(client: HttpClient | undefined, request: HttpRequest): string {
+  const full = client ? client.uri({ url: request.url }) : request.url;
   return full.replace(/^([a-z][a-z0-9+.-]*:)?\/\/[^/?#]*/i, '').split(/[?#]/)[0] || '/';
 }
 
 /** Turns any transport outcome into the failure record callers test. */
 export function toBackofficeError(error: unknown): BackofficeError {
   if (error instanceof BackofficeError) return error;
-  if (axios.isAxiosError(error) && error.response) {
-    const { status, data } = error.response;
+  if (error instanceof HttpFailure && error.answer) {
+    const { status, data } = error.answer;
     const text = typeof data === 'string' ? data : data == null ? '' : JSON.stringify(data);
     return new BackofficeError(
       `Request failed with status ${status}${text ? `: ${text.slice(0, 200)}` : ''}`,
@@ -62,11 +51,11 @@ export function toBackofficeError(error: unknown): BackofficeError {
 
 /** A log line for a failed request: method, path without query, status and body; never the headers. */
 export function describeFailure(error: unknown): string {
-  if (axios.isAxiosError(error) && error.config) {
-    const method = (error.config.method ?? 'get').toUpperCase();
-    const status = error.response?.status ?? 'no answer';
-    const body = error.response ? JSON.stringify(error.response.data) : error.message;
-    return `${method} ${pathOf(error.config)} ${status} ${body}`;
+  if (error instanceof HttpFailure) {
+    const method = error.request.method.toUpperCase();
+    const status = error.answer?.status ?? 'no answer';
+    const body = error.answer ? JSON.stringify(error.answer.data) : error.message;
+    return `${method} ${pathOf(BackofficeClient.backend, error.request)} ${status} ${body}`;
   }
   const failure = toBackofficeError(error);
   return `${failure.status ?? 'no answer'} ${failure.data !== undefined ? JSON.stringify(failure.data) : failure.message}`;
@@ -93,7 +82,7 @@ export class BackofficeClient {
   static URLScheme = '';
   static universalLink = '';
   static baseUrl = '';
-  static backend: AxiosInstance | undefined = undefined;
+  static backend: HttpClient | undefined = undefined;
   /** The bound on every back-office request that sets none of its own (the programme guide sets a longer one). */
   static timeoutMs = 20_000;
   /** The bound on the launch configuration fetch, answer and body. */
@@ -187,23 +176,12 @@ export class BackofficeClient {
     BackofficeClient.backend = BackofficeClient.createBackend(BackofficeClient.baseUrl);
   }
 
-  private static createBackend(baseURL: string): AxiosInstance {
-    const backend = axios.create({
-      baseURL: baseURL || undefined,
-      // XMLHttpRequest on phones and in browsers; fetch where there is none.
-      adapter: ['xhr', 'fetch', 'http'],
-      // Where the transport lets us see redirects, we follow them ourselves, so that the member's and the
-      // device's headers are not carried to another host. (Browsers drop the bearer on such a redirect.)
-      maxRedirects: 0,
-      fetchOptions: { redirect: 'manual' },
-      // List values keep the client's default form, the name repeated with brackets: ids[]=1&ids[]=2.
-    });
-    backend.interceptors.request.use(prepareQuery);
-    backend.interceptors.request.use(prepareHeaders);
-    backend.interceptors.response.use(undefined, (error: unknown) =>
-      followRedirect(backend, error).catch((next: unknown) => refreshAndResend(backend, next)),
+  private static createBackend(baseURL: string): HttpClient {
+    // Every request is prepared the same way, resends included; a failed answer may be a redirect to
+    // follow, or an expired sign-in to renew and resend. List values are written ids[]=1&ids[]=2.
+    return new HttpClient(baseURL || undefined, [prepareQuery, prepareHeaders], (client, failure) =>
+      followRedirect(client, failure).catch((next: unknown) => refreshAndResend(client, next)),
     );
-    return backend;
   }
 
   /** Sends one request through the client and yields its body; before `init` it fails at once without sending. */
@@ -228,10 +206,12 @@ export class BackofficeClient {
     }
     try {
       // The bound covers the answer and its whole body; a request may pass one of its own.
-      const response: AxiosResponse<T> = await backend.request<T>({
+      const response: HttpAnswer<T> = await backend.request<T>({
         method,
         url: path,
-        ...options,
+        params: options.params,
+        data: options.data,
+        headers: options.headers ?? {},
         timeout: options.timeout ?? BackofficeClient.timeoutMs,
       });
       return { status: response.status, data: response.data };
@@ -241,80 +221,88 @@ export class BackofficeClient {
   }
 }
 
-function prepareQuery(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+function prepareQuery(request: HttpRequest): HttpRequest {
   // A redirect's target carries its own query.
-  if ((request as PreparedConfig)._redirects) return request;
-  if ((request.method ?? 'get').toLowerCase() === 'get') {
+  if (request.redirects) return request;
+  if (request.method.toLowerCase() === 'get') {
     request.params = { ...(request.params ?? {}), lang: BackofficeClient.locale, drm: true };
   }
   return request;
 }
 
-/** Whether a request goes to the back office's own origin: axios ignores the base URL for an absolute URL. */
-function isOwnOrigin(request: InternalAxiosRequestConfig): boolean {
-  const target = isAbsolute(request.url) ? originOf(request.url) : originOf(request.baseURL);
+/** Whether a request goes to the back office's own origin: an absolute URL ignores the base URL. */
+function isOwnOrigin(request: HttpRequest): boolean {
+  const target = isAbsolute(request.url)
+    ? originOf(request.url)
+    : originOf(BackofficeClient.backend?.baseURL);
   return !!target && target === originOf(BackofficeClient.baseUrl);
 }
 
-function prepareHeaders(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+function prepareHeaders(request: HttpRequest): HttpRequest {
   // The bearer and the device headers go only to the back office's own origin.
   if (!isOwnOrigin(request)) return request;
-  const own = request.headers.toJSON() as Record<string, string>;
   const bearer = BackofficeClient.tokenSource()?.header ?? {};
-  request.headers = new AxiosHeaders(withStatHeader({ ...own, ...bearer }));
+  request.headers = withStatHeader({ ...request.headers, ...bearer });
   return request;
 }
 
+/** The headers without `names`, whatever their case. */
+function without(headers: Record<string, string>, names: string[]): Record<string, string> {
+  const drop = new Set(names.map((name) => name.toLowerCase()));
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !drop.has(name.toLowerCase())));
+}
+
+function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  const found = Object.keys(headers).find((key) => key.toLowerCase() === name.toLowerCase());
+  return found === undefined ? undefined : headers[found];
+}
+
 /** Follows a redirect answer; the member's and the device's headers go along only to our own origin. */
-async function followRedirect(backend: AxiosInstance, error: unknown): Promise<AxiosResponse> {
-  if (!(error instanceof AxiosError) || !error.config || !error.response) throw error;
-  const { status, headers } = error.response;
-  const location = (headers as Record<string, unknown>)?.location;
+async function followRedirect(client: HttpClient, error: unknown): Promise<HttpAnswer> {
+  if (!(error instanceof HttpFailure) || !error.answer) throw error;
+  const { status, headers } = error.answer;
+  const location = headers.get('location');
   if (status < 300 || status > 399 || status === 304 || typeof location !== 'string') throw error;
-  const request = error.config as PreparedConfig;
-  const redirects = (request._redirects ?? 0) + 1;
+  const request = error.request;
+  const redirects = (request.redirects ?? 0) + 1;
   if (redirects > MAX_REDIRECTS) throw error;
-  const from = backend.getUri(request);
-  const target = new URL(location, from).toString();
-  const next = AxiosHeaders.from(request.headers);
-  if (originOf(target) !== originOf(BackofficeClient.baseUrl)) {
-    for (const name of OWN_HEADERS) next.delete(name);
-  }
-  const method = (request.method ?? 'get').toLowerCase();
+  const target = new URL(location, client.uri(request)).toString();
+  const next =
+    originOf(target) !== originOf(BackofficeClient.baseUrl)
+      ? without(request.headers, OWN_HEADERS)
+      : request.headers;
+  const method = request.method.toLowerCase();
   const asGet = status === 303 || ((status === 301 || status === 302) && method === 'post');
-  return backend.request({
+  return client.request({
     ...request,
     url: target,
     params: undefined,
     headers: next,
-    _redirects: redirects,
+    redirects,
     ...(asGet ? { method: 'get', data: undefined } : {}),
-  } as PreparedConfig);
+  });
 }
 
-async function refreshAndResend(backend: AxiosInstance, error: unknown): Promise<AxiosResponse> {
-  if (!(error instanceof AxiosError) || !error.config || !error.response) throw error;
-  const request = error.config as PreparedConfig;
-  const { status, data } = error.response;
+async function refreshAndResend(client: HttpClient, error: unknown): Promise<HttpAnswer> {
+  if (!(error instanceof HttpFailure) || !error.answer) throw error;
+  const request = error.request;
+  const { status, data } = error.answer;
   const expired = status === 401 && typeof data === 'string' && data.startsWith(EXPIRED_MARKER);
-  const isRefresh = (request.url ?? '').replace(/^\/+/, '') === REFRESH_PATH;
+  const isRefresh = request.url.replace(/^\/+/, '') === REFRESH_PATH;
   // Another host's 401 says nothing about our sign-in.
-  if (!expired || request._refreshed || isRefresh || !isOwnOrigin(request)) throw error;
+  if (!expired || request.refreshed || isRefresh || !isOwnOrigin(request)) throw error;
   const source = BackofficeClient.tokenSource();
   if (!source) throw new BackofficeError('No sign-in to renew', status, data);
-  const sentWith = AxiosHeaders.from(request.headers).get('Authorization');
+  const sentWith = headerValue(request.headers, 'Authorization');
   const heldNow = source.header?.Authorization;
   // A renewal has ended since this request left: resend with the new bearer rather than spend the new
   // single-use refresh token on a second renewal.
   if (!heldNow || heldNow === sentWith) await source.refreshToken();
   // Same method, path, query and body; the preparation runs again and brings the bearer held now, so the
   // refused one is not carried over.
-  const headers = AxiosHeaders.from(request.headers);
-  headers.delete('Authorization');
-  const resend: PreparedConfig = {
+  return client.request({
     ...request,
-    headers,
-    _refreshed: true,
-  };
-  return backend.request(resend);
+    headers: without(request.headers, ['Authorization']),
+    refreshed: true,
+  });
 }

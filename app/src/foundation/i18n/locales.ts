@@ -1,11 +1,5 @@
-import arBase from './tables/ar.json';
-import arExtra from './tables/ar.extra.json';
-import enBase from './tables/en.json';
-import enExtra from './tables/en.extra.json';
-import esBase from './tables/es.json';
-import esExtra from './tables/es.extra.json';
-import frBase from './tables/fr.json';
-import frExtra from './tables/fr.extra.json';
+import { tableSources } from './localeTables';
+import type { RawTables } from './localeTables.types';
 
 export type StringTable = Readonly<Record<string, string | null>>;
 
@@ -34,12 +28,29 @@ function entry(base: Record<string, unknown>, extra: Record<string, unknown>, rt
   return Object.freeze({ strings: mergeTables(base, extra), rtl });
 }
 
-export const LOCALE_TABLES: Readonly<Record<LocaleCode, LocaleEntry>> = Object.freeze({
-  fr: entry(frBase, frExtra, false),
-  en: entry(enBase, enExtra, false),
-  ar: entry(arBase, arExtra, true),
-  es: entry(esBase, esExtra, false),
-});
+const RTL: Readonly<Record<LocaleCode, boolean>> = { fr: false, en: false, ar: true, es: false };
+
+function entryOf(code: LocaleCode, tables: RawTables): LocaleEntry {
+  return entry(tables[0], tables[1], RTL[code]);
+}
+
+const tables = {} as Record<LocaleCode, LocaleEntry>;
+for (const code of LOCALE_OPTIONS) {
+  // A table that comes later is read as English until it is there.
+  tables[code] = entryOf(code, tableSources.now[code] ?? tableSources.now.en);
+}
+void tableSources.later?.then(
+  (late) => {
+    for (const code of LOCALE_OPTIONS) {
+      const arrived = late[code];
+      if (arrived) tables[code] = entryOf(code, arrived);
+    }
+  },
+  () => undefined,
+);
+
+/** Each language's table, read at each lookup. */
+export const LOCALE_TABLES: Readonly<Record<LocaleCode, LocaleEntry>> = tables;
 
 export function isLocaleCode(value: unknown): value is LocaleCode {
   return typeof value === 'string' && Object.prototype.hasOwnProperty.call(LOCALE_TABLES, value);
