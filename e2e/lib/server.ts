@@ -1,15 +1,14 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { createBackoffice, type Backoffice } from '@tessoryov/dev';
 
-export const WEB_ROOT = join(__dirname, '..', '..', 'app', 'dist');
+const WEB_ROOT = join(__dirname, '..', '..', 'app', 'dist');
 
-/** The production web build served by a fresh local back office on a free port. */
-export async function serveWebBuild(): Promise<Backoffice> {
+/** The production web build's folder; fails clearly when it was not built. */
+export function webBuildRoot(): string {
   if (!existsSync(join(WEB_ROOT, 'index.html'))) {
     throw new Error('The web build is missing: run `npm run build:web` first');
   }
-  return createBackoffice({ staticRoot: WEB_ROOT });
+  return WEB_ROOT;
 }
 
 /** Where the browser tests leave their screenshots (ignored by git). */

@@ -1,44 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { Backoffice } from '@tessoryov/dev';
-import { launchBrowser, PHONE } from '../lib/browser';
-import { screenshotPath, serveWebBuild } from '../lib/server';
-
-const MEMBER = { email: 'reader@tessoryov.test', password: 'library-demo' };
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { screenshotPath } from '../lib/server';
+import { MEMBER, signIn } from '../lib/member';
+import { useBrowserSession } from '../lib/session';
 
 describe('the account screens of a signed-in member', () => {
-  let browser: Browser;
-  let backoffice: Backoffice;
-  let context: BrowserContext;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-
-  // A back office of its own for each case: one deletes the account, another changes it.
-  beforeEach(async () => {
-    await context?.close();
-    await backoffice?.close();
-    backoffice = await serveWebBuild();
-    context = await browser.newContext(PHONE);
-  });
-
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await backoffice?.close();
-  });
+  const session = useBrowserSession({ backofficePerTest: true });
 
   /** Signs the demo member in from the landing screen and opens the settings tab. */
   async function signedInSettings(): Promise<Page> {
-    const page = await context.newPage();
-    await page.goto(`${backoffice.url}/`);
-    await page.getByTestId('landing').waitFor({ state: 'visible', timeout: 15000 });
-    await page.getByText('LOG IN', { exact: true }).click();
-    await page.getByTestId('signin-email').fill(MEMBER.email);
-    await page.getByTestId('signin-password').fill(MEMBER.password);
-    await page.getByText('SIGN IN', { exact: true }).click();
+    const page = await session.openApp();
+    await signIn(page);
     await page.getByTestId('tab-SettingsTab').click({ timeout: 15000 });
     await page.getByTestId('settings-menu').waitFor({ state: 'visible' });
     return page;
@@ -62,7 +35,7 @@ describe('the account screens of a signed-in member', () => {
     await page.getByText('CANCEL', { exact: true }).click();
     await page.getByTestId('greeting-name').getByText('Hi, Robyn Reader').waitFor({ timeout: 10000 });
     assert.equal(await page.getByTestId('greeting-library').textContent(), 'Central Library');
-    assert.deepEqual(backoffice.state.findUser(MEMBER.email)?.record.profile, {
+    assert.deepEqual(session.backoffice.state.findUser(MEMBER.email)?.record.profile, {
       first_name: 'Robyn',
       last_name: 'Reader',
     });
@@ -92,7 +65,7 @@ describe('the account screens of a signed-in member', () => {
     ]);
     await page.getByText('SAVE', { exact: true }).click();
     await snackbar(page).getByText('Your Account has been saved.').waitFor({ timeout: 10000 });
-    assert.deepEqual(backoffice.state.findUser(MEMBER.email)?.record.libraries, [
+    assert.deepEqual(session.backoffice.state.findUser(MEMBER.email)?.record.libraries, [
       { id: 1, code: '29000100200300', is_active: false, name: 'Central Library' },
       { id: 2, code: 'U20240001', is_active: true, name: 'Riverton University Library' },
     ]);
@@ -108,7 +81,7 @@ describe('the account screens of a signed-in member', () => {
     await alert.getByText('Confirm', { exact: true }).click();
     await page.getByTestId('landing').waitFor({ state: 'visible', timeout: 15000 });
     await snackbar(page).getByText('Your Account has been deleted.').waitFor({ timeout: 10000 });
-    assert.equal(backoffice.state.findUser(MEMBER.email), undefined);
+    assert.equal(session.backoffice.state.findUser(MEMBER.email), undefined);
     // Gone for good: the next start is a visitor's.
     await page.reload();
     await page.getByTestId('landing').waitFor({ state: 'visible', timeout: 15000 });
@@ -124,7 +97,7 @@ describe('the account screens of a signed-in member', () => {
     await page.screenshot({ path: screenshotPath('contact-form.png') });
     await page.getByText('SUBMIT', { exact: true }).click();
     await snackbar(page).getByText('Success', { exact: true }).waitFor({ timeout: 10000 });
-    const sent = backoffice.log.filter((r) => r.method === 'POST' && r.path === '/api/pages/contact');
+    const sent = session.backoffice.log.filter((r) => r.method === 'POST' && r.path === '/api/pages/contact');
     assert.deepEqual(
       sent.map((r) => r.body),
       [

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { Backoffice } from '@tessoryov/dev';
-import { launchBrowser, PHONE } from '../lib/browser';
-import { screenshotPath, serveWebBuild } from '../lib/server';
+import { describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { PHONE } from '../lib/browser';
+import { screenshotPath } from '../lib/server';
+import { signIn as signInMember } from '../lib/member';
+import { useBrowserSession } from '../lib/session';
 
-const MEMBER = { email: 'reader@tessoryov.test', password: 'library-demo' };
 /** The content page, or the route's place holder while there is none. */
 const CONTENT_PAGE = '[data-testid="content-view"], [data-testid="standin-Content"]';
 
@@ -18,30 +18,15 @@ async function waitUntil(test: () => Promise<boolean>, timeoutMs = 5000): Promis
 }
 
 describe('catalogue screens in the browser', () => {
-  let browser: Browser;
-  let backoffice: Backoffice;
+  const session = useBrowserSession();
   let context: BrowserContext;
   let page: Page;
 
-  before(async () => {
-    backoffice = await serveWebBuild();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backoffice?.close();
-  });
-
   async function signIn(): Promise<void> {
-    context = await browser.newContext(PHONE);
-    page = await context.newPage();
-    await page.goto(`${backoffice.url}/`);
-    await page.getByTestId('landing').waitFor({ state: 'visible', timeout: 15000 });
-    await page.getByText('LOG IN', { exact: true }).click();
-    await page.getByTestId('signin-email').fill(MEMBER.email);
-    await page.getByTestId('signin-password').fill(MEMBER.password);
-    await page.getByText('SIGN IN', { exact: true }).click();
+    page = await session.newPage();
+    context = page.context();
+    await page.goto(`${session.backoffice.url}/`);
+    await signInMember(page);
     await page.getByTestId('tab-HomeTab').waitFor({ state: 'visible', timeout: 15000 });
   }
 
@@ -53,7 +38,9 @@ describe('catalogue screens in the browser', () => {
     await page
       .getByText('Results For quiet orch', { exact: true })
       .waitFor({ state: 'visible', timeout: 10000 });
-    const searches = backoffice.log.filter((r) => r.path === '/api/pages/search').map((r) => r.query.filter);
+    const searches = session.backoffice.log
+      .filter((r) => r.path === '/api/pages/search')
+      .map((r) => r.query.filter);
     // Typing quickly sends the text once it pauses, not every key.
     assert.deepEqual(searches, [' ', 'quiet orch']);
     await page.screenshot({ path: screenshotPath('search-results.png') });
@@ -90,7 +77,7 @@ describe('catalogue screens in the browser', () => {
     await content.waitFor({ state: 'visible', timeout: 10000 });
     await content.getByTestId('favourite').click();
     await waitUntil(async () =>
-      backoffice.log.some((r) => r.method === 'POST' && r.path === '/api/actions/fav/101'),
+      session.backoffice.log.some((r) => r.method === 'POST' && r.path === '/api/actions/fav/101'),
     );
     await page.locator('[aria-label="Go back"]:visible').first().click();
     await content.waitFor({ state: 'hidden', timeout: 10000 });
@@ -123,7 +110,7 @@ describe('catalogue screens in the browser', () => {
     // The link moved the page within itself: its heading is now in view, and nothing opened outside.
     await waitUntil(async () => ((await contact.boundingBox())?.y ?? Infinity) < PHONE.viewport.height);
     assert.deepEqual(opened, []);
-    const pageLoads = backoffice.log.filter((r) => r.path === '/api/pages/page/privacy');
+    const pageLoads = session.backoffice.log.filter((r) => r.path === '/api/pages/page/privacy');
     assert.equal(pageLoads.length, 1);
     await page.screenshot({ path: screenshotPath('static-privacy.png') });
 
@@ -133,7 +120,7 @@ describe('catalogue screens in the browser', () => {
     await popup;
     await frame.getByRole('heading', { name: 'Privacy' }).waitFor({ state: 'visible', timeout: 10000 });
     await waitUntil(
-      async () => backoffice.log.filter((r) => r.path === '/api/pages/page/privacy').length === 2,
+      async () => session.backoffice.log.filter((r) => r.path === '/api/pages/page/privacy').length === 2,
     );
     assert.equal(opened.length, 1);
     await context.close();

@@ -1,31 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import type { Backoffice } from '@tessoryov/dev';
-import { launchBrowser, PHONE } from '../lib/browser';
-import { screenshotPath, serveWebBuild } from '../lib/server';
+import { describe, it } from 'node:test';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { PHONE } from '../lib/browser';
+import { screenshotPath } from '../lib/server';
+import { MEMBER } from '../lib/member';
+import { useBrowserSession } from '../lib/session';
 
-const MEMBER = { email: 'reader@tessoryov.test', password: 'library-demo' };
 const WAIT = { timeout: 15000 };
 
 describe('landing, sign-in, home and tabs in the browser', () => {
-  let browser: Browser;
-  let backoffice: Backoffice;
-
-  before(async () => {
-    backoffice = await serveWebBuild();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backoffice?.close();
-  });
+  const session = useBrowserSession();
 
   async function open(options: BrowserContextOptions = PHONE): Promise<Page> {
-    const context = await browser.newContext(options);
-    const page = await context.newPage();
-    await page.goto(`${backoffice.url}/`);
+    const page = await session.openApp(undefined, options);
     await page.getByTestId('landing').waitFor({ state: 'visible', ...WAIT });
     return page;
   }
@@ -101,7 +88,7 @@ describe('landing, sign-in, home and tabs in the browser', () => {
         undefined,
         { ...WAIT, polling: 200 },
       )
-      .catch(async () => assert.ok(backoffice.log.some((r) => r.path === '/api/pages/content/101')));
+      .catch(async () => assert.ok(session.backoffice.log.some((r) => r.path === '/api/pages/content/101')));
     await page.getByLabel('Go back').locator('visible=true').first().click();
     await visible(page, 'page-bar').getByText('Films', { exact: true }).click();
     await visible(page, 'page-bar').getByText('Drama', { exact: true }).waitFor(WAIT);

@@ -1,43 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { createBackoffice, type Backoffice } from '@tessoryov/dev';
-import { createOrigin, type Origin } from '@tessoryov/dev/origin';
-import { launchBrowser, PHONE } from '../lib/browser';
-import { screenshotPath, WEB_ROOT } from '../lib/server';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { screenshotPath } from '../lib/server';
+import { signIn } from '../lib/member';
+import { useBrowserSession } from '../lib/session';
 
-const MEMBER = { email: 'reader@tessoryov.test', password: 'library-demo' };
 const WAIT = { timeout: 20000 };
 const isSegment = (path: string) => path.endsWith('.m2ts') || path.endsWith('.ts') || path.endsWith('.m4s');
 
 describe('content page and playback in the browser', () => {
-  let browser: Browser;
-  let origin: Origin;
-  let backoffice: Backoffice;
-
-  before(async () => {
-    origin = await createOrigin();
-    backoffice = await createBackoffice({ staticRoot: WEB_ROOT, services: { origin: origin.url } });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backoffice?.close();
-    await origin?.close();
-  });
+  const session = useBrowserSession({ origin: true });
 
   const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
   /** A signed-in member on a content page, opened from the home section titled `section` (its `index`th item). */
   async function openContent(section: string, index: number): Promise<Page> {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
-    await page.goto(`${backoffice.url}/`);
-    await page.getByText('LOG IN', { exact: true }).click(WAIT);
-    await page.getByTestId('signin-email').fill(MEMBER.email);
-    await page.getByTestId('signin-password').fill(MEMBER.password);
-    await page.getByText('SIGN IN', { exact: true }).click();
+    const page = await session.openApp();
+    await signIn(page);
     await visible(page, 'home-section').first().waitFor(WAIT);
     const shelf = page.locator('[data-testid="home-section"]:visible', { hasText: section }).first();
     await shelf.scrollIntoViewIfNeeded();
@@ -53,7 +32,7 @@ describe('content page and playback in the browser', () => {
     });
 
   it('WATCH NOW plays the film through the player; leaving posts the position under its id', async () => {
-    origin.clearLog();
+    session.origin.clearLog();
     const page = await openContent('Films', 0);
     await page.screenshot({ path: screenshotPath('content-page.png') });
     await visible(page, 'watch-now').click();
@@ -61,7 +40,7 @@ describe('content page and playback in the browser', () => {
     await page.mouse.click(195, 422);
     await timeReaches(page, 3);
     await page.screenshot({ path: screenshotPath('content-playing.png') });
-    const segments = origin.log.filter((r) => isSegment(r.path)).map((r) => r.path);
+    const segments = session.origin.log.filter((r) => isSegment(r.path)).map((r) => r.path);
     assert.ok(segments.length >= 2, `segments: ${segments.length}`);
     assert.equal(new Set(segments).size, segments.length, 'a segment fetched twice');
 
@@ -70,17 +49,17 @@ describe('content page and playback in the browser', () => {
     await page.mouse.click(195, 300);
     await page.getByTestId('control-forward10').click();
     await timeReaches(page, before + 9);
-    backoffice.log.length = 0;
+    session.backoffice.log.length = 0;
     await page.getByTestId('control-back').click();
     await visible(page, 'content-view').waitFor(WAIT);
     await page.waitForFunction(() => !document.querySelector('video'), undefined, WAIT);
     const watchingPost = () =>
-      backoffice.log.find((r) => r.method === 'POST' && r.path === '/api/actions/watching/101');
+      session.backoffice.log.find((r) => r.method === 'POST' && r.path === '/api/actions/watching/101');
     for (let i = 0; i < 100 && !watchingPost(); i++) await new Promise((r) => setTimeout(r, 100));
     const post = watchingPost();
     assert.ok(
       post,
-      `no watching post for the film: ${JSON.stringify(backoffice.log.map((r) => [r.method, r.path]))}`,
+      `no watching post for the film: ${JSON.stringify(session.backoffice.log.map((r) => [r.method, r.path]))}`,
     );
     assert.ok(Number((post.body as { time?: number }).time) >= 10);
     await page.context().close();

@@ -1,43 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { createBackoffice, type Backoffice } from '@tessoryov/dev';
-import { createOrigin, type Origin } from '@tessoryov/dev/origin';
-import { servePlayerPage, type PlayerPageServer } from '@tessoryov/dev/playerpage/server';
-import { launchBrowser, PHONE } from '../lib/browser';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { screenshotPath } from '../lib/server';
+import { useBrowserSession } from '../lib/session';
 
 const WAIT = { timeout: 30000 };
 
 describe('player controls on a playing stream in the browser', () => {
-  let browser: Browser;
-  let origin: Origin;
-  let backoffice: Backoffice;
-  let pages: PlayerPageServer;
-
-  before(async () => {
-    origin = await createOrigin();
-    backoffice = await createBackoffice({ services: { origin: origin.url } });
-    pages = await servePlayerPage();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await pages?.close();
-    await backoffice?.close();
-    await origin?.close();
-  });
+  const session = useBrowserSession({ origin: true, playerPage: true });
 
   async function open(): Promise<{ page: Page; errors: string[] }> {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
+    const page = await session.newPage();
     const errors: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
     });
     page.on('pageerror', (e) => errors.push(e.message));
-    const url = `${pages.playerUrl(origin.mediaMasterUrl, { vod: true, configUrl: backoffice.configUrl })}&chapters=${encodeURIComponent(origin.mediaChaptersUrl)}`;
+    const url = `${session.pages.playerUrl(session.origin.mediaMasterUrl, { vod: true, configUrl: session.backoffice.configUrl })}&chapters=${encodeURIComponent(session.origin.mediaChaptersUrl)}`;
     await page.goto(url);
     await page.locator('video').waitFor({ state: 'attached', ...WAIT });
     await page.waitForFunction(

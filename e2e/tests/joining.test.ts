@@ -1,30 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import type { Backoffice } from '@tessoryov/dev';
-import { launchBrowser, PHONE } from '../lib/browser';
-import { screenshotPath, serveWebBuild } from '../lib/server';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { screenshotPath } from '../lib/server';
+import { signIn } from '../lib/member';
+import { useBrowserSession } from '../lib/session';
 
 const PASSWORD = 'Shelves2027';
 
 describe('joining: a library card and a new account', () => {
-  let browser: Browser;
-  let backoffice: Backoffice;
-
-  before(async () => {
-    backoffice = await serveWebBuild();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backoffice?.close();
-  });
+  const session = useBrowserSession();
 
   async function findLibrary(): Promise<Page> {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
-    await page.goto(`${backoffice.url}/`);
+    const page = await session.openApp();
     await page.getByText('GET STARTED', { exact: true }).click();
     await page.getByTestId('library-entry').waitFor({ state: 'visible', timeout: 15000 });
     await page.getByText('FIND YOUR LIBRARY', { exact: true }).click();
@@ -77,7 +64,7 @@ describe('joining: a library card and a new account', () => {
     await page.getByTestId('greeting-name').waitFor({ timeout: 15000 });
     assert.equal(await page.getByTestId('greeting-name').textContent(), 'Hi, Nora Newcomer');
     assert.equal(await page.getByTestId('greeting-library').textContent(), 'Central Library');
-    const user = backoffice.state.findUser('nora.reader@tessoryov.test');
+    const user = session.backoffice.state.findUser('nora.reader@tessoryov.test');
     assert.deepEqual(user?.record.libraries, [
       { id: 1, code: '29000100200300', is_active: true, name: 'Central Library' },
     ]);
@@ -103,13 +90,8 @@ describe('joining: a library card and a new account', () => {
   });
 
   it('a member adds a second library from the Account screen through the same screens', async () => {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
-    await page.goto(`${backoffice.url}/`);
-    await page.getByText('LOG IN', { exact: true }).click();
-    await page.getByTestId('signin-email').fill('reader@tessoryov.test');
-    await page.getByTestId('signin-password').fill('library-demo');
-    await page.getByText('SIGN IN', { exact: true }).click();
+    const page = await session.openApp();
+    await signIn(page);
     await page.getByTestId('tab-SettingsTab').click();
     await page.getByTestId('setting-account').click();
     await page.getByText('Add a New Library').click();
@@ -134,6 +116,6 @@ describe('joining: a library card and a new account', () => {
     // The Account screen that opened the stack shows again; no second one was opened.
     assert.equal(await page.getByTestId('account-screen').count(), 1);
     assert.equal(await page.getByTestId('library-entry').count(), 0);
-    await context.close();
+    await page.context().close();
   });
 });

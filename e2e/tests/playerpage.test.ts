@@ -1,51 +1,26 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { createBackoffice, createManager, type Backoffice, type LocalManager } from '@tessoryov/dev';
-import { createOrigin, type Origin } from '@tessoryov/dev/origin';
-import { servePlayerPage, type PlayerPageServer } from '@tessoryov/dev/playerpage/server';
-import { launchBrowser, PHONE } from '../lib/browser';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { screenshotPath } from '../lib/server';
+import { useBrowserSession } from '../lib/session';
 
 const isSegment = (path: string) => path.endsWith('.m2ts');
 const pathOf = (url: string) => new URL(url).pathname;
 
 describe('real playback on the dev player page', () => {
-  let browser: Browser;
-  let origin: Origin;
-  let backoffice: Backoffice;
-  let manager: LocalManager;
-  let pages: PlayerPageServer;
-
-  before(async () => {
-    origin = await createOrigin();
-    // A live playback's engine dials the manager: the local one (the page may reach nothing else). The
-    // back office answers only pages of its own origin, so the page reads the configuration from its own.
-    manager = await createManager();
-    backoffice = await createBackoffice({ services: { origin: origin.url, manager: manager.url } });
-    pages = await servePlayerPage({ forward: { '/config.json': backoffice.configUrl } });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await pages?.close();
-    await backoffice?.close();
-    await manager?.close();
-    await origin?.close();
-  });
+  // A live playback's engine dials the manager: the local one (the page may reach nothing else).
+  const session = useBrowserSession({ origin: true, manager: true, playerPage: true });
 
   /** Opens the player on a stream and touches the page, as a person does, so the browser lets it sound. */
   async function open(src: string, vod: boolean) {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
+    const page = await session.newPage();
     // hls.js's own loader uses XMLHttpRequest and the browser's own HLS playback loads as media: neither
     // may happen, the player fetches everything.
     const around: string[] = [];
     page.on('request', (r) => {
       if (r.resourceType() === 'xhr' || r.resourceType() === 'media') around.push(r.url());
     });
-    await page.goto(pages.playerUrl(src, { vod, configUrl: `${pages.url}/config.json` }));
+    await page.goto(session.pages.playerUrl(src, { vod, configUrl: `${session.pages.url}/config.json` }));
     await page.locator('video').waitFor({ state: 'attached', timeout: 20000 });
     await page.mouse.click(195, 422);
     return { page, around };
@@ -66,7 +41,7 @@ describe('real playback on the dev player page', () => {
     const askedSegments = asked.map(pathOf).filter(isSegment);
     assert.ok(askedSegments.length >= 2, `segments asked: ${askedSegments.length}`);
     assert.equal(new Set(askedSegments).size, askedSegments.length, 'a segment asked twice');
-    const fetched = origin.log.filter((r) => isSegment(r.path));
+    const fetched = session.origin.log.filter((r) => isSegment(r.path));
     assert.deepEqual(fetched.map((r) => r.path).sort(), [...askedSegments].sort());
     const sizes = new Map(loaded.map((l) => [pathOf(l.url), l.bytes]));
     for (const r of fetched) {
@@ -81,8 +56,8 @@ describe('real playback on the dev player page', () => {
   }
 
   it('plays the on-demand film past 3 s, every segment fetched once through the player', async () => {
-    origin.clearLog();
-    const { page, around } = await open(origin.mediaMasterUrl, true);
+    session.origin.clearLog();
+    const { page, around } = await open(session.origin.mediaMasterUrl, true);
     await timeReaches(page, 3);
     const firstFrame = await page.evaluate(() => window.ovPlayerPage.firstFrameAt);
     assert.ok(typeof firstFrame === 'number');
@@ -92,8 +67,8 @@ describe('real playback on the dev player page', () => {
   });
 
   it('seeks where the host asks and plays on from there', async () => {
-    origin.clearLog();
-    const { page, around } = await open(origin.mediaMasterUrl, true);
+    session.origin.clearLog();
+    const { page, around } = await open(session.origin.mediaMasterUrl, true);
     await timeReaches(page, 1);
     await page.evaluate(() => window.ovPlayerPage.seek?.(14));
     await timeReaches(page, 14.5);
@@ -104,18 +79,18 @@ describe('real playback on the dev player page', () => {
 
   it('plays the live channel across the end of a loop', async () => {
     // Put the window just before the film starts again, so playback meets the discontinuity.
-    const count = origin.media.segmentCount;
-    const playlist = await (await fetch(`${origin.url}/media/live/v0/index.m3u8`)).text();
+    const count = session.origin.media.segmentCount;
+    const playlist = await (await fetch(`${session.origin.url}/media/live/v0/index.m3u8`)).text();
     const first = Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(playlist)?.[1]);
     const loop = Math.ceil((first + 4) / count) * count;
-    origin.advanceLive(loop - 4 - first);
-    origin.clearLog();
+    session.origin.advanceLive(loop - 4 - first);
+    session.origin.clearLog();
 
-    const { page, around } = await open(origin.mediaLiveMasterUrl, false);
+    const { page, around } = await open(session.origin.mediaLiveMasterUrl, false);
     await timeReaches(page, 0);
     const start = await currentTime(page);
     await timeReaches(page, start + 6);
-    const after = origin.log
+    const after = session.origin.log
       .filter((r) => isSegment(r.path))
       .map((r) => Number(/seg_(\d+)/.exec(r.path)?.[1]));
     assert.ok(

@@ -1,34 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import type { Backoffice } from '@tessoryov/dev';
-import { launchBrowser, PHONE } from '../lib/browser';
-import { screenshotPath, serveWebBuild } from '../lib/server';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { screenshotPath } from '../lib/server';
+import { signIn } from '../lib/member';
+import { useBrowserSession } from '../lib/session';
 
 describe('viewer profiles', () => {
-  let browser: Browser;
-  let backoffice: Backoffice;
-
-  before(async () => {
-    backoffice = await serveWebBuild();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backoffice?.close();
-  });
+  const session = useBrowserSession();
 
   /** Signs the demo member in and opens the profiles list from the settings menu. */
   async function openProfiles(): Promise<Page> {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
-    await page.goto(`${backoffice.url}/`);
-    await page.getByTestId('landing').waitFor({ state: 'visible', timeout: 15000 });
-    await page.getByText('LOG IN', { exact: true }).click();
-    await page.getByTestId('signin-email').fill('reader@tessoryov.test');
-    await page.getByTestId('signin-password').fill('library-demo');
-    await page.getByText('SIGN IN', { exact: true }).click();
+    const page = await session.openApp();
+    await signIn(page);
     await page.getByTestId('tab-SettingsTab').click();
     await page.getByTestId('setting-profiles').click();
     await page.getByText('Who is Watching ?').waitFor({ state: 'visible', timeout: 15000 });
@@ -75,7 +58,7 @@ describe('viewer profiles', () => {
     await page.getByText('CREATE', { exact: true }).click();
 
     await page.getByText('Alex', { exact: true }).waitFor({ state: 'visible' });
-    const created = backoffice.state
+    const created = session.backoffice.state
       .findUser('reader@tessoryov.test')!
       .record.profiles.find((profile) => profile.name === 'Alex');
     assert.equal(created?.picture, '/media/profiles/cat.png');

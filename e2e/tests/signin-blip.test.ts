@@ -1,36 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import type { Backoffice } from '@tessoryov/dev';
-import { launchBrowser, PHONE } from '../lib/browser';
-import { screenshotPath, serveWebBuild } from '../lib/server';
+import { describe, it } from 'node:test';
+import { screenshotPath } from '../lib/server';
+import { signIn } from '../lib/member';
+import { useBrowserSession } from '../lib/session';
 
 describe('a signed-in member and a back office that fails at start', () => {
-  let browser: Browser;
-  let backoffice: Backoffice;
-
-  before(async () => {
-    backoffice = await serveWebBuild();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backoffice?.close();
-  });
+  const session = useBrowserSession();
 
   it('stays signed in: the next start opens on the tabs and says the request failed', async () => {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
-    await page.goto(`${backoffice.url}/`);
-    await page.getByTestId('landing').waitFor({ state: 'visible', timeout: 15000 });
-    await page.getByText('LOG IN', { exact: true }).click();
-    await page.getByTestId('signin-email').fill('reader@tessoryov.test');
-    await page.getByTestId('signin-password').fill('library-demo');
-    await page.getByText('SIGN IN', { exact: true }).click();
+    const page = await session.openApp();
+    await signIn(page);
     await page.getByTestId('tab-HomeTab').waitFor({ state: 'visible', timeout: 15000 });
 
-    backoffice.state.scripted.push({ path: 'auth/user', status: 503, body: { error: 'MAINTENANCE' } });
+    session.backoffice.state.scripted.push({
+      path: 'auth/user',
+      status: 503,
+      body: { error: 'MAINTENANCE' },
+    });
     await page.reload();
 
     await page.getByTestId('tab-HomeTab').waitFor({ state: 'visible', timeout: 15000 });
@@ -39,6 +25,6 @@ describe('a signed-in member and a back office that fails at start', () => {
     await snackbar.waitFor({ state: 'visible', timeout: 5000 });
     assert.match((await snackbar.textContent()) ?? '', /Something went wrong with your request/);
     await page.screenshot({ path: screenshotPath('start-blip-signed-in.png') });
-    await context.close();
+    await page.context().close();
   });
 });

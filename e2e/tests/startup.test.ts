@@ -1,29 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import type { Backoffice } from '@tessoryov/dev';
-import { launchBrowser, PHONE } from '../lib/browser';
-import { screenshotPath, serveWebBuild } from '../lib/server';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { screenshotPath } from '../lib/server';
+import { useBrowserSession } from '../lib/session';
 
 describe('start-up in the browser', () => {
-  let browser: Browser;
-  let backoffice: Backoffice;
-
-  before(async () => {
-    backoffice = await serveWebBuild();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backoffice?.close();
-  });
+  const session = useBrowserSession();
 
   async function open(prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
+    const page = await session.newPage();
     await prepare?.(page);
-    await page.goto(`${backoffice.url}/`);
+    await page.goto(`${session.backoffice.url}/`);
     return page;
   }
 
@@ -31,14 +18,14 @@ describe('start-up in the browser', () => {
     const page = await open();
     await page.getByTestId('app-root').waitFor({ state: 'visible', timeout: 15000 });
     await page.locator('#splash').waitFor({ state: 'detached', timeout: 5000 });
-    const configFetches = backoffice.log.filter((r) => r.path === '/config.json');
+    const configFetches = session.backoffice.log.filter((r) => r.path === '/config.json');
     assert.equal(configFetches.length, 1);
     assert.equal(configFetches[0].headers['cache-control'], 'no-cache, no-store, must-revalidate');
     assert.equal(configFetches[0].headers.authorization, undefined);
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     assert.equal(background, 'rgb(15, 17, 21)');
     // Signed out, the start-up loads the service configuration and has nothing to complain about.
-    assert.ok(backoffice.log.some((r) => r.path === '/api/configs'));
+    assert.ok(session.backoffice.log.some((r) => r.path === '/api/configs'));
     assert.equal(await page.getByTestId('snackbar').count(), 0);
     await page.context().close();
   });

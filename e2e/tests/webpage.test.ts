@@ -1,22 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page, Route } from 'playwright-core';
-import type { Backoffice } from '@tessoryov/dev';
+import { describe, it } from 'node:test';
+import type { Page, Route } from 'playwright-core';
 import { launchBrowser, PHONE } from '../lib/browser';
-import { screenshotPath, serveWebBuild } from '../lib/server';
+import { screenshotPath } from '../lib/server';
+import { signIn as signInMember } from '../lib/member';
+import { useBrowserSession } from '../lib/session';
 
-const MEMBER = { email: 'reader@tessoryov.test', password: 'library-demo' };
 const WAIT = { timeout: 15000 };
 
 /** The visible elements of a test id (screens below the top one stay in the page, hidden). */
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
 async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('landing').waitFor(WAIT);
-  await page.getByText('LOG IN', { exact: true }).click();
-  await page.getByTestId('signin-email').fill(MEMBER.email);
-  await page.getByTestId('signin-password').fill(MEMBER.password);
-  await page.getByText('SIGN IN', { exact: true }).click();
+  await signInMember(page);
   await visible(page, 'home-section').first().waitFor(WAIT);
 }
 
@@ -65,22 +61,11 @@ async function mouseDrag(page: Page, x: number, fromY: number, by: number): Prom
 }
 
 describe('the web app as a web page', () => {
-  let browser: Browser;
-  let backoffice: Backoffice;
-
-  before(async () => {
-    backoffice = await serveWebBuild();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backoffice?.close();
-  });
+  const session = useBrowserSession();
 
   async function open(path = '/'): Promise<Page> {
-    const page = await (await browser.newContext(PHONE)).newPage();
-    await page.goto(`${backoffice.url}${path}`);
+    const page = await session.newPage();
+    await page.goto(`${session.backoffice.url}${path}`);
     return page;
   }
 
