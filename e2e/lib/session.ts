@@ -57,7 +57,9 @@ export function useBrowserSession(options: SessionOptions = {}): BrowserSession 
   const closeContexts = async () => {
     const open = [...contexts];
     contexts.clear();
-    await Promise.all(open.map((c) => c.close()));
+    const closed = await Promise.allSettled(open.map((c) => c.close()));
+    const failed = closed.find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
   };
   const started = <T>(value: T | undefined, what: string): T => {
     if (value === undefined)
