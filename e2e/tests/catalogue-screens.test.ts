@@ -86,6 +86,18 @@ describe('catalogue screens in the browser', () => {
     await favourites.getByText('3 Videos', { exact: true }).waitFor({ state: 'visible', timeout: 10000 });
     await favourites.getByText('Harbour Lights', { exact: true }).waitFor({ state: 'visible' });
     await page.screenshot({ path: screenshotPath('mylist-added.png') });
+
+    // The title line slides its row open to 170 to the left, uncovering the row's actions.
+    const row = favourites.getByTestId('mylist-row').first();
+    const closed = await row.boundingBox();
+    assert.ok(closed);
+    await favourites.getByTestId('mylist-title').first().click();
+    await waitUntil(async () => (await row.getAttribute('aria-expanded')) === 'true');
+    await waitUntil(async () => {
+      const open = await row.boundingBox();
+      return open !== null && Math.round(closed.x - open.x) === 170;
+    });
+    await page.screenshot({ path: screenshotPath('mylist-row-open.png') });
     await context.close();
   });
 

@@ -1,10 +1,10 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, TouchableOpacity, TouchableWithoutFeedback, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, TouchableOpacity, TouchableWithoutFeedback, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { SwipeListView } from 'react-native-swipe-list-view';
 import { Icon } from '../../components/Icon';
 import { LoadingIndicator } from '../../components/kit/LoadingIndicator';
 import { SolidButton } from '../../components/kit/SolidButton';
+import { SwipeRow, type SwipeRowHandle } from '../../components/kit/SwipeRow';
 import { Text } from '../../components/kit/Text';
 import { TopTabLayout, type TopTab } from '../../components/kit/TopTabLayout';
 import { useTheme } from '../../components/theme';
@@ -104,71 +104,102 @@ export function MyListPanel({ listKey }: { listKey: ListKey }) {
       <Text style={styles.count} testID="mylist-count">
         {`${adapters.length} Videos`}
       </Text>
-      <SwipeListView<BaseThumbnailAdapter>
+      <FlatList
         data={adapters}
         keyExtractor={(adapter) => adapter.key}
-        disableRightSwipe
-        rightOpenValue={-OPEN_ROW}
-        stopRightSwipe={-MAX_PULL}
-        closeOnRowPress={false}
-        onRowOpen={(key) => setOpenRow(key)}
-        onRowClose={(key) => setOpenRow((current) => (current === key ? '' : current))}
-        renderItem={({ item: adapter }, rowMap) => (
-          <TouchableWithoutFeedback
-            testID="mylist-row"
-            onPress={() => {
-              if (openRow === adapter.key) rowMap[adapter.key]?.closeRow();
-              else if (adapter.id !== undefined && adapter.id !== null) open(adapter.id);
-            }}
-          >
-            <View style={styles.row}>
-              <Thumbnail
-                vertical={false}
-                style={{ width: normalWidth.horizontal }}
-                image={adapter.image}
-                logo={adapter.logo}
-                progress={adapter.progress}
-              />
-              <View style={styles.texts}>
-                <TouchableOpacity
-                  testID="mylist-title"
-                  style={styles.titleLine}
-                  onPress={() => rowMap[adapter.key]?.manuallySwipeRow(-OPEN_ROW)}
-                >
-                  <Text size={16} lines={1} style={styles.title}>
-                    {adapter.title ?? ''}
-                  </Text>
-                  <Icon type="MaterialIcons" name="more-vert" size={20} color={brandPrimary} />
-                </TouchableOpacity>
-                <Text size={13} lines={3} style={styles.description}>
-                  {adapter.description ?? ''}
-                </Text>
-              </View>
-            </View>
-          </TouchableWithoutFeedback>
-        )}
-        renderHiddenItem={({ item: adapter }) => (
-          <View style={styles.actions}>
-            <SolidButton
-              primary
-              style={styles.action}
-              iconProps={{ type: 'Ionicons', name: 'play', accessibilityLabel: 'play' }}
-              onPress={() => open(adapter.id)}
-            />
-            <SolidButton
-              style={styles.action}
-              iconProps={{ type: 'Ionicons', name: 'share-social-outline', accessibilityLabel: 'share' }}
-              onPress={() => void shareContent(adapter.title)}
-            />
-            <SolidButton
-              style={styles.action}
-              iconProps={{ type: 'Ionicons', name: 'checkmark', accessibilityLabel: 'remove' }}
-              onPress={() => void removeFav(adapter.id).catch(() => undefined)}
-            />
-          </View>
+        renderItem={({ item: adapter }) => (
+          <MyListRow
+            adapter={adapter}
+            isOpen={openRow === adapter.key}
+            onOpen={() => setOpenRow(adapter.key)}
+            onClose={() => setOpenRow((current) => (current === adapter.key ? '' : current))}
+            onOpenContent={open}
+            onRemove={(id) => void removeFav(id).catch(() => undefined)}
+            iconColor={brandPrimary}
+          />
         )}
       />
     </View>
+  );
+}
+
+interface MyListRowProps {
+  adapter: BaseThumbnailAdapter;
+  isOpen: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  onOpenContent: (id: Id) => void;
+  onRemove: (id: Id) => void;
+  iconColor: string;
+}
+
+/** One row of my list: slides only to the left, uncovering play, share and remove. */
+function MyListRow({ adapter, isOpen, onOpen, onClose, onOpenContent, onRemove, iconColor }: MyListRowProps) {
+  const row = useRef<SwipeRowHandle>(null);
+  const hasId = adapter.id !== undefined && adapter.id !== null;
+  const actions = (
+    <View style={styles.actions}>
+      <SolidButton
+        primary
+        style={styles.action}
+        iconProps={{ type: 'Ionicons', name: 'play', accessibilityLabel: 'play' }}
+        onPress={() => onOpenContent(adapter.id)}
+      />
+      <SolidButton
+        style={styles.action}
+        iconProps={{ type: 'Ionicons', name: 'share-social-outline', accessibilityLabel: 'share' }}
+        onPress={() => void shareContent(adapter.title)}
+      />
+      <SolidButton
+        style={styles.action}
+        iconProps={{ type: 'Ionicons', name: 'checkmark', accessibilityLabel: 'remove' }}
+        onPress={() => onRemove(adapter.id)}
+      />
+    </View>
+  );
+  return (
+    <SwipeRow
+      ref={row}
+      openValue={OPEN_ROW}
+      maxPull={MAX_PULL}
+      actions={actions}
+      isOpen={isOpen}
+      onOpen={onOpen}
+      onClose={onClose}
+    >
+      <TouchableWithoutFeedback
+        testID="mylist-row"
+        onPress={() => {
+          if (isOpen) row.current?.close();
+          else if (hasId) onOpenContent(adapter.id);
+        }}
+      >
+        <View style={styles.row} aria-expanded={isOpen}>
+          <Thumbnail
+            vertical={false}
+            style={{ width: normalWidth.horizontal }}
+            image={adapter.image}
+            logo={adapter.logo}
+            progress={adapter.progress}
+          />
+          <View style={styles.texts}>
+            <TouchableOpacity
+              testID="mylist-title"
+              style={styles.titleLine}
+              onPress={() => row.current?.open()}
+            >
+              <Text size={16} lines={1} style={styles.title}>
+                {adapter.title ?? ''}
+              </Text>
+              <Icon type="MaterialIcons" name="more-vert" size={20} color={iconColor} />
+            </TouchableOpacity>
+            <Text size={13} lines={3} style={styles.description}>
+              {adapter.description ?? ''}
+            </Text>
+          </View>
+        </View>
+      </TouchableWithoutFeedback>
+    </SwipeRow>
   );
 }
 
@@ -204,7 +235,7 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   description: { lineHeight: 18.2, color: '#cfcfcf' },
   actions: {
-    flex: 1,
+    width: OPEN_ROW,
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',

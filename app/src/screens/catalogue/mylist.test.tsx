@@ -46,6 +46,13 @@ const rowTitles = (key: 'favs' | 'watched') =>
     .map((t) => within(t).getAllByText(/./)[0].props.children);
 const count = (key: 'favs' | 'watched') => within(panel(key)).getByTestId('mylist-count').props.children;
 
+/** Slides a favourites row open through its title line, as a member does, and waits until it rests open. */
+async function slideOpen(index: number) {
+  fireEvent.press(within(panel('favs')).getAllByTestId('mylist-title')[index]);
+  const row = within(panel('favs')).getAllByTestId('mylist-row')[index];
+  await waitFor(() => expect(row.props['aria-expanded']).toBe(true));
+}
+
 async function showViewed() {
   fireEvent.press(screen.getAllByText('Recently Viewed')[0]);
   await screen.findByTestId('mylist-watched');
@@ -99,10 +106,9 @@ describe('my list over the local back office', () => {
     const nav = mountMyList();
     await waitFor(() => expect(rowTitles('favs')).toHaveLength(2));
     const [first] = within(panel('favs')).getAllByTestId('mylist-row');
-    fireEvent.press(within(panel('favs')).getAllByTestId('mylist-title')[0]);
-    await world.settle();
+    await slideOpen(0);
     fireEvent.press(first);
-    await world.settle();
+    await waitFor(() => expect(first.props['aria-expanded']).toBe(false));
     expect(shown(nav)?.name).toBe('MyList');
     fireEvent.press(first);
     await world.settle();
@@ -128,6 +134,7 @@ async function removeAndShare() {
   mountMyList();
   await waitFor(() => expect(rowTitles('favs')).toHaveLength(2));
   const actions = within(panel('favs'));
+  await slideOpen(1);
   fireEvent.press(actions.getAllByLabelText('share')[1]);
   expect(share).toHaveBeenCalledWith(expect.stringMatching(/^The Reading Room\n/));
 
@@ -142,6 +149,7 @@ async function removeAndShare() {
 
   fireEvent.press(screen.getAllByText('My WatchList')[0]);
   await waitFor(() => panel('favs'));
+  await slideOpen(0);
   fireEvent.press(within(panel('favs')).getAllByLabelText('remove')[0]);
   await waitFor(() => expect(count('favs')).toBe('0 Videos'));
 }
