@@ -28,7 +28,8 @@ export class OVXMLHttpRequest {
   withCredentials = false;
   responseURL = '';
   responseType = '';
-  response: Uint8Array | null = null;
+  /** The bytes, in a buffer of their own, as a request for an "arraybuffer" answers. */
+  response: ArrayBuffer | null = null;
   status = 0;
   statusText = '';
   requestTime = 0;
@@ -72,7 +73,7 @@ export class OVXMLHttpRequest {
       this.deferral = undefined;
       rm?.getResource(this.responseURL, this.timeout).then(
         (bytes) => {
-          this.response = bytes;
+          this.response = bytes.slice().buffer as ArrayBuffer;
           this.readyState = this.DONE;
           this.status = 200;
           this.statusText = 'OK';
@@ -110,7 +111,12 @@ export class OVXMLHttpRequest {
     return '';
   }
 
-  setRequestHeader(_name?: string, _value?: string): void {
+  /**
+   * Headers are not sent. A range cannot be ignored: the resource manager answers whole resources, which
+   * the caller would take for the range, so a ranged request is refused here.
+   */
+  setRequestHeader(name?: string, _value?: string): void {
+    if (name?.toLowerCase() === 'range') throw new Error('Range requests are not supported');
     log.warn('SetRequestHeader Method not implemented.');
   }
 

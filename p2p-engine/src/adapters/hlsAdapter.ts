@@ -2,14 +2,20 @@
 // that asks the engine for each fragment.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import { Observable } from 'rxjs';
-import { BUFFER_LENGTH_INTERVAL_MS, REGISTER_INTERVAL_MS, playerEvent, registerEvent } from './events';
+import {
+  BUFFER_LENGTH_INTERVAL_MS,
+  REGISTER_INTERVAL_MS,
+  playerEvent,
+  qualityIndex,
+  registerEvent,
+} from './events';
 import { XhrLoader, type LoaderCallbacks, type LoaderConfig, type LoaderContext } from './XhrLoader';
 import type { AdapterEngine, PlayerAdapter, PlayerEvent } from './types';
 
 export interface HlsLikePlayer {
   on(event: string, handler: (event: string, data: any) => void): void;
   off?(event: string, handler: (event: string, data: any) => void): void;
-  levels?: { attrs?: { CODECS?: string } }[];
+  levels?: readonly { attrs?: { CODECS?: string } }[];
   currentLevel?: number;
   config: Record<string, any>;
   seekDrag?: boolean;
@@ -27,6 +33,8 @@ export type HlsPair = [HlsLikePlayer, MediaElementLike];
 
 const STALL_CHECK_MS = 1000;
 const STALL_ADVANCE_S = 0.03;
+const HLS_ERROR = 'hlsError';
+const BUFFER_STALLED_ERROR = 'bufferStalledError';
 
 const codecOf = (player: HlsLikePlayer, level: number) => player.levels?.[level]?.attrs?.CODECS;
 
@@ -49,30 +57,38 @@ export const hlsAdapter: PlayerAdapter<HlsPair> = {
         player.on(type, f);
         undo.push(() => player.off?.(type, f));
       };
-      const register = (level: number) => registerEvent(level, codecOf(player, level));
+      const register = (level: number | undefined) =>
+        registerEvent(level, level === undefined ? undefined : codecOf(player, level));
       let playedOnce = false;
       onMedia('pause', () => sub.next(playerEvent('paused')));
       onMedia('playing', () => {
         sub.next(playerEvent('playing'));
         if (!playedOnce) {
           playedOnce = true;
-          sub.next(register(player.currentLevel ?? 0));
+          sub.next(register(player.currentLevel));
         }
       });
       onMedia('canplay', () => sub.next(playerEvent('canplay')));
       onMedia('error', () => sub.next(playerEvent('error')));
-      onPlayer('bufferStalledError', () => sub.next(playerEvent('bufferstalled')));
+      // The player reports a stall only as a non-fatal error of this kind.
+      onPlayer(HLS_ERROR, (_e, data) => {
+        if (data?.details === BUFFER_STALLED_ERROR) sub.next(playerEvent('bufferstalled'));
+      });
       onPlayer('hlsLevelLoading', (_e, data) => {
-        sub.next(playerEvent('qualitychangerequested', { MediaType: 'video', Quality: data?.level }));
-        sub.next(register(data?.level ?? 0));
+        sub.next(
+          playerEvent('qualitychangerequested', { MediaType: 'video', Quality: qualityIndex(data?.level) }),
+        );
+        sub.next(register(data?.level));
       });
       onPlayer('hlsLevelLoaded', (_e, data) =>
-        sub.next(playerEvent('qualitychangerendered', { MediaType: 'video', Quality: data?.level })),
+        sub.next(
+          playerEvent('qualitychangerendered', { MediaType: 'video', Quality: qualityIndex(data?.level) }),
+        ),
       );
       let stalled = false;
       let last = media.currentTime;
       const timers = [
-        setInterval(() => sub.next(register(player.currentLevel ?? 0)), REGISTER_INTERVAL_MS),
+        setInterval(() => sub.next(register(player.currentLevel)), REGISTER_INTERVAL_MS),
         setInterval(
           () =>
             sub.next(playerEvent('bufferlength', { MediaType: 'video', BufferLength: bufferedAhead(media) })),
@@ -106,26 +122,50 @@ export const hlsAdapter: PlayerAdapter<HlsPair> = {
   },
 };
 
-/** A fragment loader that asks the engine, and falls back to its own HTTP request on failure. */
+/** Bytes of their own for the player: it may hand them on (and away) to a worker. */
+const ownBuffer = (bytes: Uint8Array): ArrayBuffer => bytes.slice().buffer as ArrayBuffer;
+
+/**
+ * A fragment loader that asks the engine for each fragment, and falls back to its own HTTP request when
+ * the engine fails; a ranged fragment goes to the origin with its range, as the engine holds whole ones.
+ */
 export function fragmentLoader(player: HlsLikePlayer, engine: AdapterEngine): typeof XhrLoader {
   return class EngineFragmentLoader extends XhrLoader {
-    private aborted = false;
+    /** The engine request in flight; its answer is dropped once this is cleared. */
+    private asking: object | null = null;
 
     override abort(): void {
-      this.aborted = true;
+      if (this.asking) {
+        this.asking = null;
+        this.stats.aborted = true;
+        if (this.context) this.callbacks?.onAbort?.(this.stats, this.context, null);
+      }
       super.abort();
     }
 
+    override destroy(): void {
+      this.asking = null;
+      super.destroy();
+    }
+
     override load(context: LoaderContext, config: LoaderConfig, callbacks: LoaderCallbacks): void {
-      if (player.seekDrag) return;
+      if (context.rangeEnd) return super.load(context, config, callbacks);
       this.context = context;
       this.config = config;
       this.callbacks = callbacks;
-      const trequest = Date.now();
-      this.stats = { trequest, tfirst: 0, tload: 0, loaded: 0, total: 0, retry: 0, aborted: false };
+      this.stats.aborted = false;
+      const start = (this.stats.loading.start = performance.now());
+      // While the viewer drags the seek bar nothing is fetched; the time-out lets the player ask again.
+      if (player.seekDrag) {
+        this.requestTimeout = setTimeout(() => this.loadtimeout(), config.timeout);
+        return;
+      }
+      const asking = (this.asking = {});
       engine.getResource(context.url).then(
         (bytes) => {
-          const spent = Math.max(1, Date.now() - trequest);
+          if (this.asking !== asking) return;
+          this.asking = null;
+          const spent = Math.max(1, performance.now() - start);
           const record = {
             status: 200,
             readyState: 4,
@@ -135,25 +175,23 @@ export function fragmentLoader(player: HlsLikePlayer, engine: AdapterEngine): ty
             timeSpent: spent,
             bandwidth: Math.floor(bytes.length / spent),
           };
-          this.stats.tfirst = this.stats.tload = Date.now();
+          const loading = this.stats.loading;
+          loading.first = loading.end = Math.max(start, performance.now());
           this.stats.loaded = this.stats.total = bytes.length;
+          this.stats.chunkCount = 1;
           this.stats.bwEstimate = 8000 * record.bandwidth;
-          if (this.aborted) return;
           try {
-            callbacks.onSuccess({ url: context.url, data: bytes }, this.stats, context, record);
+            callbacks.onSuccess({ url: context.url, data: ownBuffer(bytes) }, this.stats, context, record);
           } catch (e) {
             console.warn(e);
           }
         },
         (error: unknown) => {
-          console.error(error);
-          const record = { status: 0, readyState: 1, timedOut: true };
-          super.loadInternal();
-          callbacks.onError(
-            { code: record.status, text: error instanceof Error ? error.message : String(error) },
-            context,
-            record,
-          );
+          if (this.asking !== asking) return;
+          this.asking = null;
+          console.warn(`engine failed on ${context.url.split('?')[0]}, loading it over HTTP:`, error);
+          // The HTTP request answers the player, success or failure, through the same callbacks.
+          super.load(context, config, callbacks);
         },
       );
     }

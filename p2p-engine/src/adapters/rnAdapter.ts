@@ -1,7 +1,13 @@
 // The app's player: the engine connector, which fetches every segment itself through the engine and
 // passes the player's happenings on as named events.
 import { Observable } from 'rxjs';
-import { BUFFER_LENGTH_INTERVAL_MS, REGISTER_INTERVAL_MS, playerEvent, registerEvent } from './events';
+import {
+  BUFFER_LENGTH_INTERVAL_MS,
+  REGISTER_INTERVAL_MS,
+  playerEvent,
+  qualityIndex,
+  registerEvent,
+} from './events';
 import type { PlayerAdapter, PlayerEvent } from './types';
 
 export interface RnHost {
@@ -22,9 +28,9 @@ export const rnAdapter: PlayerAdapter<RnHost> = {
       const emit = (e: PlayerEvent) => {
         if (live) sub.next(e);
       };
-      const register = () => registerEvent(present(host.quality) ? host.quality : 0, host.codec);
+      const register = () => registerEvent(host.quality, host.codec);
       const quality = (Type: string) =>
-        playerEvent(Type, { MediaType: 'video', Quality: present(host.quality) ? host.quality : undefined });
+        playerEvent(Type, { MediaType: 'video', Quality: qualityIndex(host.quality) });
       const on = (name: string, f: () => void) => host.addListener?.(name, f);
       on('pause', () => emit(playerEvent('paused')));
       on('playing', () => {

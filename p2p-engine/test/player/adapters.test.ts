@@ -2,6 +2,7 @@
 import { type Subscription } from 'rxjs';
 import { manager } from '../../src/protos';
 import { getAdapter, registerAdapter, rnAdapter, OVXMLHttpRequest } from '../../src/adapters';
+import { loadThroughEngine, type DashRequest } from '../../src/adapters/dashAdapter';
 import type { PlayerAdapter, PlayerEvent, RnHost } from '../../src/adapters';
 
 type Listener = (arg?: unknown) => void;
@@ -67,6 +68,15 @@ describe('"rn" adapter', () => {
       'qualitychangerequested',
       { quality: 0, codec: '' },
       [{ Type: 'qualitychangerequested', MediaType: 'video', Quality: 0 }],
+    ],
+    // A variant the player does not know is quality -1: no quality, never a negative one on the wire.
+    [
+      'qualitychangerendered',
+      { quality: -1, codec: 'avc1' },
+      [
+        { Type: 'qualitychangerendered', MediaType: 'video' },
+        { Type: 'register', Codec: 'avc1', TimeShift: 0, Quality: 0 },
+      ],
     ],
   ])('host "%s" with %j gives %j', (name, fields, expected) => {
     const host = Object.assign(new Host(), fields);
@@ -137,7 +147,9 @@ describe('request look-alike', () => {
       rm: {
         getResource: (url: string) => {
           asked.push(url);
-          return url.includes('bad') ? Promise.reject(new Error('no')) : Promise.resolve(new Uint8Array(3));
+          return url.includes('bad')
+            ? Promise.reject(new Error('no'))
+            : Promise.resolve(new Uint8Array([9, 8, 7, 6, 5]).subarray(1, 4));
         },
       },
     };
@@ -182,6 +194,19 @@ describe('request look-alike', () => {
     expect(order).toEqual(['load 200 3', 'end', 'error 409 0', 'end']);
   });
 
+  test('the answer is a buffer of exactly the bytes, and a range is refused, not answered whole', async () => {
+    const x = new OVXMLHttpRequest().bindResourceManager(source().rm);
+    x.responseType = 'arraybuffer';
+    x.open('GET', 'http://o/s.ts');
+    expect(() => x.setRequestHeader('Range', 'bytes=0-99')).toThrow('Range requests are not supported');
+    const loaded = new Promise<void>((resolve) => (x.onload = () => resolve()));
+    x.send();
+    jest.advanceTimersByTime(50);
+    await loaded;
+    expect(x.response).toBeInstanceOf(ArrayBuffer);
+    expect([...new Uint8Array(x.response!)]).toEqual([8, 7, 6]);
+  });
+
   test('never asks the resource manager without onload, or when aborted within 50 ms', () => {
     const { rm, asked } = source();
     jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -198,5 +223,58 @@ describe('request look-alike', () => {
     aborted.abort();
     jest.advanceTimersByTime(1000);
     expect(asked).toEqual([]);
+  });
+});
+
+describe('"dash" request loader', () => {
+  /** The platform's request, as far as the loader drives it. */
+  class PlatformRequest {
+    static made: PlatformRequest[] = [];
+    headers: Record<string, string> = {};
+    sent = false;
+    constructor() {
+      PlatformRequest.made.push(this);
+    }
+    open() {}
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+    send() {
+      this.sent = true;
+    }
+  }
+
+  beforeEach(() => {
+    PlatformRequest.made = [];
+    (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = PlatformRequest;
+  });
+  afterEach(() => delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest);
+
+  test.each([
+    ['MediaSegment', undefined, 'engine'],
+    ['MediaSegment', '0-499', 'platform'],
+    ['InitializationSegment', undefined, 'platform'],
+    ['MPD', undefined, 'platform'],
+  ])('a %s request with range %s goes to the %s', (type, range, where) => {
+    const asked: OVXMLHttpRequest[] = [];
+    const engine = {
+      getResource: () => Promise.resolve(new Uint8Array(1)),
+      createOVXHR: () => {
+        const x = new OVXMLHttpRequest().bindResourceManager({ getResource: () => new Promise(() => {}) });
+        asked.push(x);
+        return x;
+      },
+    };
+    const request: DashRequest = {
+      url: 'http://o/seg_1.m4s',
+      method: 'GET',
+      responseType: 'arraybuffer',
+      headers: range ? { Range: `bytes=${range}` } : {},
+      customData: { request: { type, range } },
+    };
+    loadThroughEngine(request, {}, engine);
+    expect(asked.length > 0 ? 'engine' : 'platform').toBe(where);
+    if (range) expect(PlatformRequest.made[0].headers).toEqual({ Range: `bytes=${range}` });
+    expect(typeof request.customData.abort).toBe('function');
   });
 });
