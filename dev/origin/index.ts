@@ -8,6 +8,7 @@ import type { AddressInfo, Socket } from 'node:net';
 // Real timers on purpose: tests drive the player with fake timers, the server must keep real time.
 import { setTimeout as realSetTimeout, clearTimeout as realClearTimeout } from 'node:timers';
 import { performance } from 'node:perf_hooks';
+import { loadDashFilm, serveDash, type DashFilm } from './dash';
 import { loadMedia, serveMedia, type MediaFiles } from './media';
 
 export interface VariantSpec {
@@ -113,6 +114,12 @@ export interface Origin {
   mediaLiveMasterUrl: string;
   mediaChaptersUrl: string;
   media: MediaFiles;
+  /** The film's DASH rendition: on-demand MPD, and the live channel's MPD on the wall clock. */
+  dashMpdUrl: string;
+  dashLiveMpdUrl: string;
+  dash: DashFilm;
+  /** Date.now() at which live DASH segment 1 began: segment n is published at start + n segment durations. */
+  dashLiveStart: number;
   variants: readonly VariantSpec[];
   segmentCount: number;
   segmentDuration: number;
@@ -237,6 +244,9 @@ export async function createOrigin(options: OriginOptions = {}): Promise<Origin>
   let nextId = 1;
 
   const media = loadMedia();
+  const dash = loadDashFilm();
+  // A few segments are published from the first request on.
+  const dashLiveStart = Date.now() - 6 * dash.segmentSeconds * 1000;
   const mediaLiveWindow = options.mediaLiveWindow ?? 5;
   const mediaLiveFirst = (): number =>
     liveOffset +
@@ -466,7 +476,9 @@ export async function createOrigin(options: OriginOptions = {}): Promise<Origin>
       if (route) answer = typeof route === 'function' ? await route(entry) : route;
       else
         answer =
-          serveMedia(media, entry.path, mediaLiveFirst(), mediaLiveWindow) ?? serveStream(entry, rawQuery);
+          serveMedia(media, entry.path, mediaLiveFirst(), mediaLiveWindow) ??
+          serveDash(dash, entry.path, dashLiveStart, Date.now()) ??
+          serveStream(entry, rawQuery);
     }
     if (res.destroyed) return;
     send(res, entry, answer ?? { status: 404, body: 'not found' }, entry.method, req.headers.range, midBody);
@@ -496,6 +508,10 @@ export async function createOrigin(options: OriginOptions = {}): Promise<Origin>
     mediaLiveMasterUrl: `${url}/media/live/master.m3u8`,
     mediaChaptersUrl: `${url}/media/vod/chapters.vtt`,
     media,
+    dashMpdUrl: `${url}/media/dash/vod/manifest.mpd`,
+    dashLiveMpdUrl: `${url}/media/dash/live/manifest.mpd`,
+    dash,
+    dashLiveStart,
     variants,
     segmentCount,
     segmentDuration,
