@@ -10,6 +10,7 @@ import {
   type ManagerOptions,
 } from '@tessoryov/dev';
 import { createOrigin, type Origin, type OriginRequest } from '@tessoryov/dev/origin';
+import { dashLiveSegment } from '@tessoryov/dev/origin/dash';
 import { liveMediaPlaylist } from '@tessoryov/dev/origin/media';
 import { serveExchangePage, type ExchangePageServer } from '@tessoryov/dev/exchange/server';
 import type { ExchangeRecord } from '@tessoryov/dev/exchange/record';
@@ -50,7 +51,7 @@ const LIVE_WINDOW = 5;
  * Moves the live channel one segment per segment duration, and answers each page's media playlists with
  * the window as it was `behind(user agent)` segments ago. Returns the stop of the clock.
  */
-function driveLive(origin: Origin, behind: (agent: string) => number): () => void {
+export function driveLive(origin: Origin, behind: (agent: string) => number): () => void {
   let first = 4;
   origin.advanceLive(first);
   const ticker = setInterval(() => {
@@ -73,12 +74,16 @@ function driveLive(origin: Origin, behind: (agent: string) => number): () => voi
 
 /**
  * The SHA-256 of each live segment as the origin serves it, at /digests?path=<segment path>: live segment n
- * of a variant is the film's segment n mod its count.
+ * of a variant is the film's segment n mod its count; a live DASH segment is built as the origin builds it.
  */
-function publishDigests(origin: Origin): string {
+export function publishDigests(origin: Origin): string {
   origin.setRoute('/digests', (req) => {
-    const m = /^\/media\/live\/([^/]+)\/seg_(\d+)\.m2ts$/.exec(req.query.path ?? '');
-    const body = m && origin.media.files.get(`${m[1]}/seg_${Number(m[2]) % origin.media.segmentCount}.m2ts`);
+    const path = req.query.path ?? '';
+    const m = /^\/media\/live\/([^/]+)\/seg_(\d+)\.m2ts$/.exec(path);
+    const d = /^\/media\/dash\/live\/chunk-0-(\d+)\.m4s$/.exec(path);
+    const body = d
+      ? dashLiveSegment(origin.dash, Number(d[1]))
+      : m && origin.media.files.get(`${m[1]}/seg_${Number(m[2]) % origin.media.segmentCount}.m2ts`);
     if (!body) return { status: 404, body: 'no such segment' };
     return { json: { sha256: createHash('sha256').update(body).digest('hex') } };
   });

@@ -28,8 +28,8 @@ const direction = [
   // The local services speak the engine's and the player's wire messages, through those packages' exports.
   {
     target: './dev',
-    from: ['./app', './e2e'],
-    message: 'The local services depend on neither the app nor e2e.',
+    from: ['./app', './e2e', './pages'],
+    message: 'The local services depend on neither the app, the pages nor e2e.',
   },
 ];
 
@@ -65,7 +65,10 @@ export function dependencyRules(root) {
         'import-x/no-cycle': 'error',
         'import-x/no-relative-packages': 'error',
         // Each package declares what it imports; devDependencies serve tests and the web build's tooling.
-        'import-x/no-extraneous-dependencies': ['error', { devDependencies: [...testSide, 'app/web/**'] }],
+        'import-x/no-extraneous-dependencies': [
+          'error',
+          { devDependencies: [...testSide, 'app/web/**', 'pages/**/vite.config.ts'] },
+        ],
         'import-x/no-restricted-paths': ['error', { basePath: root, zones: direction }],
         'no-restricted-imports': ['error', deepImport],
       },

@@ -53,8 +53,17 @@ export interface DashResponse {
 
 const MEDIA_SEGMENT = 'MediaSegment';
 
+/** The player refuses to answer before it is initialised: that reads as nothing known yet. */
+function ask<T>(question: () => T): T | undefined {
+  try {
+    return question();
+  } catch {
+    return undefined;
+  }
+}
+
 const qualityOf = (player: DashLikePlayer, type: string) =>
-  qualityIndex(player.getCurrentRepresentationForType(type)?.absoluteIndex);
+  qualityIndex(ask(() => player.getCurrentRepresentationForType(type)?.absoluteIndex));
 
 export const dashAdapter: PlayerAdapter<DashLikePlayer> = {
   exportEvent: (player) =>
@@ -84,7 +93,10 @@ export const dashAdapter: PlayerAdapter<DashLikePlayer> = {
         setInterval(() => {
           for (const type of ['audio', 'video'])
             sub.next(
-              playerEvent('bufferlength', { MediaType: type, BufferLength: player.getBufferLength(type) }),
+              playerEvent('bufferlength', {
+                MediaType: type,
+                BufferLength: ask(() => player.getBufferLength(type)),
+              }),
             );
         }, BUFFER_LENGTH_INTERVAL_MS),
       ];

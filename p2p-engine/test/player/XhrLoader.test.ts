@@ -120,7 +120,7 @@ describe('XhrLoader retries', () => {
         expect(0 < start && start <= first && first <= end).toBe(true);
         expect(result.stats).toMatchObject({ loaded: 5, total: 5, aborted: false });
       } else {
-        expect(errors).toEqual([`${outcome.code} while loading ${base}/s/${statuses}`]);
+        expect(errors).toEqual([`${(outcome as { code: number }).code} while loading ${base}/s/${statuses}`]);
       }
       loader.destroy();
     },
