@@ -35,6 +35,7 @@ export type { PeerAdditionalInfo, SwarmSize } from './swarmManager';
 export {
   PeerErrorsType,
   peerConnectorUtil,
+  createDefaultPeerConnectorUtil,
   DefaultPeerConnector,
   RtcPeerConnector,
   gatherRegistrationCandidates,
