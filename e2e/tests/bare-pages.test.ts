@@ -78,24 +78,42 @@ describe('the "hls" adapter tells the engine what the player does', () => {
     await world?.close();
   });
 
-  /** Resolves once the engine's statistics of the page satisfy `test` (given the record's stats). */
-  const statsReach = (tab: BareTab, test: string) =>
+  interface Want {
+    /** The last state told. */
+    last?: string;
+    /** A state told at or after index `since` of the states. */
+    told?: string;
+    since?: number;
+    rebuffersAbove?: number;
+    buffered?: boolean;
+  }
+
+  /** Resolves once the engine's statistics of the page are as wanted. */
+  const statsReach = (tab: BareTab, want: Want) =>
     tab.page.waitForFunction(
-      (body) => new Function('stats', `return ${body}`)(window.ovBare.stats) as boolean,
-      test,
+      (w: Want) => {
+        const { states, rebuffers, bufferLength } = window.ovBare.stats;
+        return (
+          (w.last === undefined || states[states.length - 1] === w.last) &&
+          (w.told === undefined || states.slice(w.since ?? 0).includes(w.told)) &&
+          (w.rebuffersAbove === undefined || rebuffers > w.rebuffersAbove) &&
+          (!w.buffered || (bufferLength ?? 0) > 0)
+        );
+      },
+      want,
       { timeout: 30000 },
     );
 
   it('registers, then playing, buffer length, paused and a stall reach the statistics', async () => {
     const tab = await world.open('events');
     await tab.segmentsReach(2);
-    await statsReach(tab, "stats.states.includes('PLAYING') && stats.bufferLength > 0");
+    await statsReach(tab, { told: 'PLAYING', buffered: true });
     assert.equal(world.manager.registered(world.room).length, 1);
 
     await tab.page.evaluate(() => document.querySelector('video')!.pause());
-    await statsReach(tab, "stats.states.at(-1) === 'PAUSED'");
+    await statsReach(tab, { last: 'PAUSED' });
     await tab.page.evaluate(() => document.querySelector('video')!.play());
-    await statsReach(tab, "stats.states.at(-1) === 'PLAYING'");
+    await statsReach(tab, { last: 'PLAYING' });
 
     // The next segments come late: playback runs to the end of what is buffered and stands still.
     const { states, rebuffers } = (await tab.state()).stats;
@@ -104,11 +122,8 @@ describe('the "hls" adapter tells the engine what the player does', () => {
       const v = document.querySelector('video')!;
       v.currentTime = Math.max(v.currentTime, v.buffered.end(v.buffered.length - 1) - 0.3);
     });
-    await statsReach(
-      tab,
-      `stats.states.slice(${states.length}).includes('BUFFERING') && stats.rebuffers > ${rebuffers}`,
-    );
-    await statsReach(tab, "stats.states.at(-1) === 'PLAYING'");
+    await statsReach(tab, { told: 'BUFFERING', since: states.length, rebuffersAbove: rebuffers });
+    await statsReach(tab, { last: 'PLAYING' });
     await tab.close();
   });
 });
