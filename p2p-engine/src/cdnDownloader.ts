@@ -48,29 +48,43 @@ export function describeUrl(url: string): string {
   return q < 0 ? url : url.slice(0, q);
 }
 
-/** The first byte asked by "Range: bytes=n-", or undefined when the whole resource is asked. */
-function rangeStart(headers: RequestHeaders | undefined): number | undefined {
+/** The bytes a Range request asks for: from `first` to `last` (inclusive), or to the end without `last`. */
+export interface AskedRange {
+  first: number;
+  last?: number;
+}
+
+/** The part asked by "Range: bytes=n-" or "bytes=n-m", or undefined when the whole resource is asked. */
+function rangeAsked(headers: RequestHeaders | undefined): AskedRange | undefined {
   const range = headers && Object.entries(headers).find(([k]) => k.toLowerCase() === 'range')?.[1];
-  const m = range ? /^bytes=(\d+)-$/.exec(range.trim()) : null;
-  return m ? Number(m[1]) : undefined;
+  const m = range ? /^bytes=(\d+)-(\d*)$/.exec(range.trim()) : null;
+  if (!m) return undefined;
+  return m[2] ? { first: Number(m[1]), last: Number(m[2]) } : { first: Number(m[1]) };
 }
 
 /**
  * Why a partial answer is not the part asked for, or undefined when it is: a 206 must answer a range
- * request, and its Content-Range must run from the asked byte to the end, over exactly the body's bytes.
+ * request, and its Content-Range must run from the asked byte to the end (or to the asked last byte),
+ * over exactly the body's bytes. A browser hides the Content-Range of another origin that does not
+ * expose it: for a closed range the body's length then tells.
  */
 export function partialAnswerProblem(
-  asked: number | undefined,
+  asked: number | AskedRange | undefined,
   contentRange: string | null | undefined,
   bodyLength: number,
 ): string | undefined {
   if (asked === undefined) return 'a partial answer to a request for the whole resource';
+  const { first: from, last: to } = typeof asked === 'number' ? { first: asked, last: undefined } : asked;
+  const what = `bytes=${from}-${to ?? ''}`;
+  if (to !== undefined && !contentRange && bodyLength === to - from + 1) return undefined;
   const m = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec((contentRange ?? '').trim());
   if (!m) return `a partial answer without a usable Content-Range (${contentRange ?? 'none'})`;
   const [first, last] = [Number(m[1]), Number(m[2])];
   const total = m[3] === '*' ? undefined : Number(m[3]);
-  if (first !== asked || last < first) return `Content-Range ${m[0]} for bytes=${asked}-`;
-  if (total !== undefined && last !== total - 1) return `Content-Range ${m[0]} stops short of the end`;
+  if (first !== from || last < first) return `Content-Range ${m[0]} for ${what}`;
+  if (to !== undefined && last !== to) return `Content-Range ${m[0]} for ${what}`;
+  if (to === undefined && total !== undefined && last !== total - 1)
+    return `Content-Range ${m[0]} stops short of the end`;
   if (last - first + 1 !== bodyLength) return `Content-Range ${m[0]} over a body of ${bodyLength} bytes`;
   return undefined;
 }
@@ -93,7 +107,7 @@ export function createCdnDownloader(fetchFn?: FetchFunction): CDNDownloader {
             await res.body?.cancel().catch(() => undefined);
             throw new CdnDownloadError(`GET ${describeUrl(url)} answered ${res.status}`, res.status);
           }
-          const asked = rangeStart(headers);
+          const asked = rangeAsked(headers);
           let bytes = new Uint8Array(await res.arrayBuffer());
           if (res.status === 206) {
             // Joined to bytes we hold, a part other than the one asked would corrupt the segment.
@@ -101,9 +115,14 @@ export function createCdnDownloader(fetchFn?: FetchFunction): CDNDownloader {
             if (problem) {
               throw new CdnDownloadError(`GET ${describeUrl(url)} answered 206: ${problem}`, 206);
             }
-          } else if (asked !== undefined && asked > 0) {
+          } else if (asked?.last !== undefined) {
+            // A server that ignores the range sends the whole body: keep the part asked for.
+            if (bytes.length <= asked.last)
+              throw new CdnDownloadError(`GET ${describeUrl(url)} is shorter than the range asked`);
+            bytes = bytes.subarray(asked.first, asked.last + 1);
+          } else if (asked !== undefined && asked.first > 0) {
             // A server that ignores "Range: bytes=n-" sends the whole body: keep only the rest.
-            bytes = bytes.subarray(Math.min(asked, bytes.length));
+            bytes = bytes.subarray(Math.min(asked.first, bytes.length));
           }
           done = true;
           if (subscriber.closed) return;

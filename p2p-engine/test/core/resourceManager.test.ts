@@ -661,6 +661,37 @@ describe('DResourceManager', () => {
       }
     });
 
+    // A byte-range segment: one closed range of a file that holds many.
+    const ranged: [string, Answer, Uint8Array | undefined][] = [
+      [
+        'its Content-Range',
+        partial('bytes 600-799/1000', whole.subarray(600, 800)),
+        whole.subarray(600, 800),
+      ],
+      [
+        'no Content-Range, as a browser shows one it may not read',
+        partial('', whole.subarray(600, 800)),
+        whole.subarray(600, 800),
+      ],
+      [
+        'the whole file, the range ignored',
+        (_req, res) => res.end(Buffer.from(whole)),
+        whole.subarray(600, 800),
+      ],
+      ['a Content-Range to the end', partial('bytes 600-999/1000', whole.subarray(600)), undefined],
+      ['no Content-Range over too many bytes', partial('', whole.subarray(600, 900)), undefined],
+    ];
+    test.each(ranged)('bytes=600-799 answered with %s', async (_name, answer, expected) => {
+      const cdn = await serve(answer);
+      try {
+        const got = download(cdn.url, { Range: 'bytes=600-799' });
+        if (expected) expectBytes((await got).content!, expected);
+        else await expect(got).rejects.toThrow(/206/);
+      } finally {
+        await cdn.stop();
+      }
+    });
+
     test('the asked range is taken', async () => {
       const cdn = await serve(partial('bytes 600-999/1000', whole.subarray(600)));
       try {
