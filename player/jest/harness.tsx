@@ -111,10 +111,14 @@ export class RecordingLibHelper implements LibHelper {
   start(...args: unknown[]) {
     this.rec('start', ...args.map((a) => (a && typeof a === 'object' ? { ...a } : a)));
   }
-  async getChunk(url: string) {
-    this.rec('getChunk', url);
-    const res = await fetch(url + (url.includes('?') ? '&' : '?') + 'via=lib');
-    if (res.status < 200 || res.status > 299) throw new Error(`lib ${res.status}`);
+  async getChunk(url: string, range?: string) {
+    this.rec('getChunk', ...(range ? [url, range] : [url]));
+    const res = await fetch(url + (url.includes('?') ? '&' : '?') + 'via=lib', {
+      headers: range ? { Range: range } : {},
+    });
+    // As the engine's CDN failure, with the origin's status.
+    if (res.status < 200 || res.status > 299)
+      throw Object.assign(new Error(`lib ${res.status}`), { status: res.status });
     return new Uint8Array(await res.arrayBuffer());
   }
   updatePlayerSetting(u: unknown) {

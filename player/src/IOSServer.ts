@@ -94,6 +94,10 @@ export class IOSServer {
     nativeImplementations().relay()?.resolveRequestWithData(uuid, base64, contentType);
   }
 
+  resolveRequestWithError(uuid: string, status: number, message: string): void {
+    nativeImplementations().relay()?.resolveRequestWithError?.(uuid, status, message);
+  }
+
   resolveRequestWithRedirect(uuid: string, remoteUrl: string, flag = true): void {
     nativeImplementations().relay()?.resolveRequestWithRedirect(uuid, this.convertNewUrl(remoteUrl), flag);
   }

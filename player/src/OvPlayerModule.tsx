@@ -33,7 +33,7 @@ import {
   type ChromecastManagerHandle,
   type LibHelper,
 } from './extensions';
-import { withoutQuery } from './http';
+import { withoutQuery, type PlaylistRead } from './http';
 import type { IOSServer } from './IOSServer';
 import { Logger, LOG_TAGS } from './Logger';
 import type { VariantTrack } from './manifest';
@@ -44,6 +44,7 @@ import type {
   MediaTrack,
   ProgressEvent,
   RelayRequest,
+  ResourceRequest,
   TrackChangedEvent,
   VideoError,
   VideoViewHandle,
@@ -99,6 +100,7 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
   streamHosts = new Set<string>();
   /** Keys named by the playlists handed to the Android view, without query. */
   keyUrls = new Set<string>();
+  masterRead: Promise<PlaylistRead> | undefined;
   currentQuality: VariantTrack | undefined;
   currentTrack: string | undefined;
   playerController: PlayerControllerBridge | undefined;
@@ -313,7 +315,7 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
 
   onRelayRequest = (request: RelayRequest): Promise<void> => answerRelayRequest(this, request);
 
-  onGetResource = (request: { url: string }): Promise<void> => answerResourceRequest(this, request);
+  onGetResource = (request: ResourceRequest): Promise<void> => answerResourceRequest(this, request);
 
   // ---- restart, app state, resource change ----
 

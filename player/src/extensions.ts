@@ -24,7 +24,8 @@ export interface PlayerSettingUpdate {
 /** The player-side engine connector, one per playback. */
 export interface LibHelper {
   start(playerSetting?: PlayerSetting, statSetting?: LibStatSetting): void;
-  getChunk(url: string): Promise<Uint8Array | ArrayBuffer>;
+  /** The segment's bytes; with `range` ("bytes=first-last"), only that part of it. */
+  getChunk(url: string, range?: string): Promise<Uint8Array | ArrayBuffer>;
   updatePlayerSetting(update: PlayerSettingUpdate): void;
   emitEvent(name: string, arg?: unknown): void;
   setBufferLength(seconds: number): void;

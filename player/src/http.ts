@@ -14,6 +14,15 @@ export class HttpStatusError extends Error {
   }
 }
 
+/** The origin's status of a failure (ours, or the engine's CDN failure), or 0 when there was no answer. */
+export function statusOf(e: unknown): number {
+  const status = (e as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && Number.isInteger(status) && status >= 0 ? status : 0;
+}
+
+/** A playlist past this size is no playlist a player needs, and would hold the script thread. */
+export const MAX_PLAYLIST_BYTES = 4 * 1024 * 1024;
+
 /** URL without its query and fragment. */
 export const withoutQuery = (url: string): string => url.split(/[?#]/)[0];
 
@@ -127,4 +136,96 @@ export async function fetchPlaylistUrl(url: string): Promise<string> {
     Logger.warn(`fetchPlaylistUrl error: ${errorMessage(e)}`, LOG_TAGS.PLAYER);
     return e instanceof Error ? e.message : String(e);
   }
+}
+
+/** The body as text, refused past `max` bytes: by its announced length, else as it arrives. */
+export async function readBoundedText(
+  res: Response,
+  path: string,
+  max = MAX_PLAYLIST_BYTES,
+): Promise<string> {
+  const tooLarge = () => new Error(`${path} is larger than ${Math.round(max / 1024 / 1024)} MB`);
+  const announced = Number(res.headers.get('content-length'));
+  if (announced > max) {
+    void res.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  const reader = res.body?.getReader?.();
+  if (!reader) {
+    const text = await res.text();
+    if (text.length > max) throw tooLarge();
+    return text;
+  }
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > max) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    parts.push(value);
+  }
+  const all = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    all.set(part, at);
+    at += part.length;
+  }
+  return new TextDecoder().decode(all);
+}
+
+/** First and last byte (inclusive) of a "bytes=first-last" range. */
+export function parseByteRange(range: string): { first: number; last: number } | undefined {
+  const m = /^bytes=(\d+)-(\d+)$/.exec(range.trim());
+  if (!m) return undefined;
+  const [first, last] = [Number(m[1]), Number(m[2])];
+  return last >= first ? { first, last } : undefined;
+}
+
+/**
+ * The bytes of one range of a resource, asked for as a Range request. An origin that ignores the range
+ * and sends the whole body has it cut here; a part that is not the one asked for is a failure.
+ */
+export async function fetchRange(url: string, range: string, options?: RequestOptions): Promise<Uint8Array> {
+  const asked = parseByteRange(range);
+  if (!asked) throw new Error(`not a byte range: ${range}`);
+  const headers = new Headers(options?.headers);
+  headers.set('Range', range);
+  const res = await fetch(url, { ...options, headers });
+  if (!isOk(res.status))
+    throw new HttpStatusError(res.status, withoutQuery(url), await res.text().catch(() => ''));
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  const length = asked.last - asked.first + 1;
+  if (res.status !== 206) {
+    if (bytes.length < asked.last + 1) throw new Error(`${withoutQuery(url)} is shorter than ${range}`);
+    return bytes.subarray(asked.first, asked.last + 1);
+  }
+  const given = /^bytes (\d+)-(\d+)\//.exec(res.headers.get('content-range') ?? '');
+  // A browser hides the header of another origin that does not expose it; the length then tells.
+  if ((given && Number(given[1]) !== asked.first) || bytes.length !== length)
+    throw new Error(`${withoutQuery(url)} answered another part than ${range}`);
+  return bytes;
+}
+
+/** A playlist as it was read: where from after redirects, the status, its text and its content type. */
+export interface PlaylistRead {
+  readFrom: string;
+  status: number;
+  text: string;
+  contentType: string | null;
+}
+
+/** Fetches a playlist, its size bounded. */
+export async function readPlaylist(asked: string): Promise<PlaylistRead> {
+  const res = await fetch(asked);
+  const text = await readBoundedText(res, withoutQuery(asked));
+  return {
+    readFrom: res.url || asked,
+    status: res.status,
+    text,
+    contentType: res.headers.get('content-type'),
+  };
 }

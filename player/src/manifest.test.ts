@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { keyUrls, qualityList, readHLSManifest, rewritePlaylistUris } from './manifest';
+import { keyUrls, MAX_VARIANTS, qualityList, readHLSManifest, rewritePlaylistUris } from './manifest';
 import { httpHostOf, resolveUrl } from './url';
 
 const fixture = (name: string) =>
@@ -95,6 +95,36 @@ describe('master playlist reader over the forms services publish', () => {
     ['no BANDWIDTH value', '#EXT-X-STREAM-INF:RESOLUTION=10x20\nv.m3u8', [NaN]],
   ])('%s', (_n, text, bitrates) => {
     expect(readHLSManifest('https://h/m.m3u8', text).map((t) => t.bitrate)).toEqual(bitrates);
+  });
+
+  it.each([
+    ['a variant over another scheme is left out', 'file:///etc/hosts', []],
+    ['javascript: too', 'javascript:alert(1)', []],
+    ['and data:', 'data:application/x-mpegurl,%23EXTM3U', []],
+    ['and intent:', 'intent://x#Intent;end', []],
+  ])('%s', (_n, uri, urls) => {
+    const text = `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n${uri}\n#EXT-X-STREAM-INF:BANDWIDTH=2\nok.m3u8\n`;
+    const tracks = readHLSManifest('https://h/m.m3u8', text);
+    expect(tracks.map((t) => [t.trackId, t.url])).toEqual([...urls, [0, 'https://h/ok.m3u8']]);
+  });
+
+  it.each([
+    ['a negative bandwidth', 'BANDWIDTH=-5,RESOLUTION=640x360', [NaN, 640, 360]],
+    ['a bandwidth no stream has', 'BANDWIDTH=99999999999999999999', [NaN, 0, 0]],
+    ['a negative resolution', 'BANDWIDTH=800000,RESOLUTION=-640x-360', [800000, 0, 0]],
+    ['a resolution no picture has', 'BANDWIDTH=800000,RESOLUTION=1000000x2', [800000, 0, 2]],
+  ])('takes %s for no value', (_n, attrs, [bitrate, width, height]) => {
+    const [track] = readHLSManifest('https://h/m.m3u8', `#EXT-X-STREAM-INF:${attrs}\nv.m3u8`);
+    expect([track.bitrate, track.width, track.height]).toEqual([bitrate, width, height]);
+  });
+
+  it(`refuses a master of more than ${MAX_VARIANTS} variants`, () => {
+    const master = (n: number) =>
+      Array.from({ length: n }, (_v, i) => `#EXT-X-STREAM-INF:BANDWIDTH=${i + 1}\nv${i}.m3u8`).join('\n');
+    expect(readHLSManifest('https://h/m.m3u8', master(MAX_VARIANTS))).toHaveLength(MAX_VARIANTS);
+    expect(() => readHLSManifest('https://h/m.m3u8', master(MAX_VARIANTS + 1))).toThrow(
+      `the master playlist lists more than ${MAX_VARIANTS} variants`,
+    );
   });
 
   it('lists each height once in ascending order', () => {

@@ -1,6 +1,6 @@
 import { Dimensions } from 'react-native';
 import { withoutQuery } from './http';
-import { resolveUrl } from './url';
+import { isHttpUrl, resolveUrl } from './url';
 
 export interface VariantTrack {
   trackId: number;
@@ -42,10 +42,28 @@ function tagAttributes(line: string, tag: string): Record<string, string> | unde
   return line.startsWith(`${tag}:`) ? parseAttributes(line.slice(tag.length + 1)) : undefined;
 }
 
+/** More variants than any real stream has: a master past it is refused. */
+export const MAX_VARIANTS = 100;
+
+/** A master playlist the player refuses to read. */
+export class PlaylistError extends Error {}
+
+/** A whole number within [0, max]; anything else (negative, absurd, not a number) counts as absent. */
+function wholeNumber(text: string | undefined, max: number): number {
+  const n = parseInt(text ?? '', 10);
+  return Number.isFinite(n) && n >= 0 && n <= max ? n : NaN;
+}
+
+/** Bits per second past this are no stream's. */
+const MAX_BANDWIDTH = 1e12;
+/** Pixels per side past this are no picture's. */
+const MAX_SIDE = 100000;
+
 /**
  * The variants of a master playlist. Each EXT-X-STREAM-INF tag pairs with the next URI line; comments,
  * other tags and blank lines between them do not count, and I-frame and rendition lines are no
- * variants. URIs are read against `masterUrl`, the URL the playlist was actually read from.
+ * variants. URIs are read against `masterUrl`, the URL the playlist was actually read from; a variant
+ * that is not fetched over http(s) is left out. More than `MAX_VARIANTS` variants fail the read.
  */
 export function readHLSManifest(masterUrl: string, text: string): VariantTrack[] {
   const out: VariantTrack[] = [];
@@ -54,15 +72,20 @@ export function readHLSManifest(masterUrl: string, text: string): VariantTrack[]
     const attrs = tagAttributes(line, '#EXT-X-STREAM-INF');
     if (attrs) pending = attrs;
     else if (pending && isUriLine(line)) {
+      const url = withoutQuery(resolveUrl(masterUrl, line));
       const [w, h] = (pending.RESOLUTION ?? '').split('x');
-      out.push({
-        trackId: out.length,
-        url: withoutQuery(resolveUrl(masterUrl, line)),
-        bitrate: parseInt(pending.BANDWIDTH ?? '', 10),
-        codec: pending.CODECS ?? '',
-        width: parseInt(w ?? '', 10) || 0,
-        height: parseInt(h ?? '', 10) || 0,
-      });
+      if (isHttpUrl(url)) {
+        if (out.length === MAX_VARIANTS)
+          throw new PlaylistError(`the master playlist lists more than ${MAX_VARIANTS} variants`);
+        out.push({
+          trackId: out.length,
+          url,
+          bitrate: wholeNumber(pending.BANDWIDTH, MAX_BANDWIDTH),
+          codec: pending.CODECS ?? '',
+          width: wholeNumber(w, MAX_SIDE) || 0,
+          height: wholeNumber(h, MAX_SIDE) || 0,
+        });
+      }
       pending = undefined;
     }
   }

@@ -115,7 +115,8 @@ describe('live', () => {
           .view()!
           .received.filter((r) => r.url.endsWith('.ts'))
           .map((r) => Number(/_(\d+)\.ts$/.exec(r.url)![1]));
-      await playUntil(() => seqs().includes(7), 'the end of the first window');
+      // The live window rule runs on a progress event, which may come after the window's last segment.
+      await playUntil(() => seqs().includes(7) && p.player().duration > 1, 'the end of the first window');
       expect(p.player().playerSetting.disableSeekSlider).toBe(true);
       expect(p.player().state.duration).toBe(1);
       origin.advanceLive(2);

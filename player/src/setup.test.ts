@@ -4,7 +4,14 @@ import { createOrigin, type Origin } from '@tessoryov/dev/origin';
 import { fetchConfigSetting, toConfigSetting } from './config';
 import { DEFAULT_STAT_COLLECTOR_URL } from './constants';
 import { clearGlobalStore } from './globalStore';
-import { blobToBase64, fetchBlobInBase64, fetchPlaylistUrl, fetchWithRedirect } from './http';
+import {
+  blobToBase64,
+  fetchBlobInBase64,
+  fetchPlaylistUrl,
+  fetchRange,
+  fetchWithRedirect,
+  readPlaylist,
+} from './http';
 import { getIsAudio, qualityList, readHLSManifest } from './manifest';
 import { addTokenToUrl, fetchTokenWithHeader } from './token';
 
@@ -216,6 +223,74 @@ describe('HTTP operations', () => {
     } finally {
       globalThis.btoa = saved;
     }
+  });
+
+  describe('against a plain server', () => {
+    let answer: (req: http.IncomingMessage, res: http.ServerResponse) => void = () => {};
+    let url = '';
+    const server = http.createServer((req, res) => answer(req, res));
+    beforeAll(async () => {
+      await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+      url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/x`;
+    });
+    afterAll(async () => {
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+    });
+
+    const MB = 1024 * 1024;
+    it.each([
+      ['announced', (res: http.ServerResponse) => res.writeHead(200, { 'content-length': 5 * MB }).end()],
+      [
+        'sent in parts without a length',
+        (res: http.ServerResponse) => {
+          res.writeHead(200);
+          for (let i = 0; i < 5; i++) res.write('#'.repeat(MB));
+          res.end();
+        },
+      ],
+    ])('refuses a playlist larger than 4 MB, %s', async (_n, send) => {
+      answer = (_req, res) => send(res);
+      await expect(readPlaylist(url)).rejects.toThrow('/x is larger than 4 MB');
+      answer = (_req, res) => res.end('#EXTM3U\n');
+      expect(await readPlaylist(url)).toMatchObject({ status: 200, text: '#EXTM3U\n' });
+    });
+
+    const whole = Buffer.from(Array.from({ length: 100 }, (_v, i) => i));
+    it.each([
+      [
+        'its part',
+        (res: http.ServerResponse) =>
+          res.writeHead(206, { 'content-range': 'bytes 10-19/100' }).end(whole.subarray(10, 20)),
+        whole.subarray(10, 20),
+      ],
+      [
+        'the whole file, the range ignored',
+        (res: http.ServerResponse) => res.end(whole),
+        whole.subarray(10, 20),
+      ],
+      [
+        'another part',
+        (res: http.ServerResponse) =>
+          res.writeHead(206, { 'content-range': 'bytes 0-9/100' }).end(whole.subarray(0, 10)),
+        undefined,
+      ],
+      [
+        'a file shorter than the range',
+        (res: http.ServerResponse) => res.end(whole.subarray(0, 15)),
+        undefined,
+      ],
+    ])('takes the asked byte range when the origin answers with %s', async (_n, send, expected) => {
+      let asked: string | undefined;
+      answer = (req, res) => {
+        asked = req.headers.range;
+        send(res);
+      };
+      const got = fetchRange(url, 'bytes=10-19');
+      if (expected) expect(Buffer.from(await got).equals(expected)).toBe(true);
+      else await expect(got).rejects.toThrow();
+      expect(asked).toBe('bytes=10-19');
+    });
   });
 
   it('keeps no socket of a resolved playlist URL open', async () => {

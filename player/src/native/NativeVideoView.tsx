@@ -40,8 +40,12 @@ export class NativeVideoView extends React.Component<VideoViewProps> implements 
     this.command('seek', [seconds]);
   }
 
-  addResource(path: string, base64: string): void {
-    this.command('addResource', [path, base64]);
+  addResource(path: string, base64: string, range?: string): void {
+    this.command('addResource', range ? [path, base64, range] : [path, base64]);
+  }
+
+  addResourceError(path: string, status: number, message: string, range?: string): void {
+    this.command('addResourceError', [path, status, message, range ?? '']);
   }
 
   updateToken(token: string): void {

@@ -6,7 +6,7 @@ import React from 'react';
 import { View } from 'react-native';
 import type HlsType from 'hls.js';
 import type { ErrorData, HlsConfig, Level } from 'hls.js';
-import { chosenLevel, levelCap } from './levels.web';
+import { capsBelowAll, chosenLevel, levelCap, lowestWorking } from './levels.web';
 import { interceptedLoader, ResourceBroker } from './resourceLoader.web';
 import type { LoadEvent, MediaTrack, VideoViewHandle, VideoViewProps } from './types';
 
@@ -14,6 +14,24 @@ type HlsClass = typeof HlsType;
 
 /** Progress events come at this rate, as the phone views' default. */
 export const PROGRESS_INTERVAL = 250;
+/**
+ * Seconds of media loaded ahead while the start-up cap keeps the lowest variant: enough to lift the cap
+ * (20 s), not so much that the whole film is fetched at the lowest picture, as hls.js would for a
+ * variant that small.
+ */
+export const CAPPED_FORWARD_BUFFER = 24;
+
+/** hls.js's errors, with a playlist it cannot read told apart from one it cannot fetch. */
+const errorKind = (data: ErrorData): string =>
+  /ParsingError$/.test(data.details) && data.type === 'networkError' ? 'parsingError' : data.type;
+
+/** The variant a network error belongs to, when it is one of the variants' playlists or segments. */
+function failedVariant(data: ErrorData): number | undefined {
+  if (data.type !== 'networkError') return undefined;
+  if (data.frag) return data.frag.type === 'main' ? data.frag.level : undefined;
+  if (data.context?.type === 'level') return data.context.level ?? data.level;
+  return undefined;
+}
 
 // hls.js comes in its own chunk; asking for it as soon as the player's code is loaded lets it arrive
 // while the player reads its configuration, not after.
@@ -38,9 +56,13 @@ export class NativeVideoView extends React.Component<VideoViewProps> implements 
   private video: HTMLVideoElement | null = null;
   private hls: HlsType | undefined;
   private gen = 0;
+  /** Variants whose playlist or segments failed for good: passed over by the level cap. */
+  private failedLevels = new Set<number>();
+  /** hls.js's own forward-buffer bound, restored when the start-up cap lifts. */
+  private forwardBuffer: number | undefined;
   private token: string | undefined;
   private readonly broker = new ResourceBroker({
-    request: (url) => this.props.onGetResource?.({ url }),
+    request: (url, range) => this.props.onGetResource?.(range ? { url, range } : { url }),
     token: () => this.token,
     source: () => this.props.source?.uri ?? '',
   });
@@ -93,8 +115,12 @@ export class NativeVideoView extends React.Component<VideoViewProps> implements 
     video.currentTime = t;
   }
 
-  addResource(path: string, base64: string): void {
-    this.broker.answer(path, base64);
+  addResource(path: string, base64: string, range?: string): void {
+    this.broker.answer(path, base64, range);
+  }
+
+  addResourceError(path: string, status: number, message: string, range?: string): void {
+    this.broker.fail(path, status, message, range);
   }
 
   updateToken(token: string): void {
@@ -131,6 +157,7 @@ export class NativeVideoView extends React.Component<VideoViewProps> implements 
     this.framed = false;
     this.buffering = false;
     this.live = false;
+    this.failedLevels = new Set();
     const video = this.video;
     if (!video) return;
     this.listen(video, gen);
@@ -151,6 +178,7 @@ export class NativeVideoView extends React.Component<VideoViewProps> implements 
         };
         const hls = new Hls(config);
         this.hls = hls;
+        this.forwardBuffer = hls.config.maxMaxBufferLength;
         hls.on(Hls.Events.MANIFEST_PARSED, () => {
           if (gen !== this.gen) return;
           this.applyLevels();
@@ -165,8 +193,8 @@ export class NativeVideoView extends React.Component<VideoViewProps> implements 
             this.props.onTrackChanged?.({ url: level.uri, codec: level.attrs.CODECS ?? level.codecSet });
         });
         hls.on(Hls.Events.ERROR, (_e, data: ErrorData) => {
-          if (gen !== this.gen || !data.fatal) return;
-          this.fail(`${data.type} ${data.details}`, data.error?.message ?? data.reason ?? data.details);
+          if (gen !== this.gen || !data.fatal || this.passOver(hls, data)) return;
+          this.fail(`${errorKind(data)} ${data.details}`, data.error?.message ?? data.reason ?? data.details);
         });
         hls.loadSource(this.broker.urlFor(this.props.source.uri));
         hls.attachMedia(video);
@@ -323,11 +351,38 @@ export class NativeVideoView extends React.Component<VideoViewProps> implements 
     };
   }
 
+  /**
+   * A variant that failed for good under a cap that left hls.js no other: the cap passes over it and
+   * loading goes on with the next working variant. False when no variant is left.
+   */
+  private passOver(hls: HlsType, data: ErrorData): boolean {
+    const level = failedVariant(data);
+    if (level === undefined || this.failedLevels.has(level) || !hls.levels[level]) return false;
+    this.failedLevels.add(level);
+    const next = lowestWorking(hls.levels, this.failedLevels);
+    if (next < 0) return false;
+    this.applyLevels();
+    const target = hls.autoLevelCapping >= 0 ? hls.autoLevelCapping : next;
+    hls.nextAutoLevel = target;
+    hls.nextLoadLevel = target;
+    const position = this.video?.currentTime ?? 0;
+    hls.startLoad(position > 0 ? position : -1);
+    return true;
+  }
+
   private applyLevels(): void {
     const hls = this.hls;
     if (!hls || hls.levels.length === 0) return;
     const fixed = chosenLevel(hls.levels, this.props.selectedVideoTrack);
-    hls.autoLevelCapping = levelCap(hls.levels, this.props.maxBitRate);
+    hls.autoLevelCapping = levelCap(hls.levels, this.props.maxBitRate, this.failedLevels);
+    // Variants below the lowest working one failed: automatic choice stays above them.
+    const lowest = lowestWorking(hls.levels, this.failedLevels);
+    hls.config.minAutoBitrate = lowest > 0 ? hls.levels[lowest].maxBitrate : 0;
+    // The start-up cap bounds what is loaded ahead, so the picture can rise soon after it lifts.
+    const bound = capsBelowAll(hls.levels, this.props.maxBitRate)
+      ? CAPPED_FORWARD_BUFFER
+      : this.forwardBuffer;
+    if (bound !== undefined) hls.config.maxMaxBufferLength = bound;
     // A chosen quality switches at once; going back to automatic lets the buffered picture play out.
     if (fixed >= 0) {
       if (hls.manualLevel !== fixed) hls.currentLevel = fixed;

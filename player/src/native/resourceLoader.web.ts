@@ -1,6 +1,7 @@
 // Resource interception of the web video view: hls.js never fetches on its own. Each playlist, segment,
-// key or WebVTT request becomes an `onGetResource` for the player, and the player's `addResource` with the
-// URL's path and the body as Base64 completes it, exactly as the phone view's interception works.
+// key or WebVTT request becomes an `onGetResource` for the player (with the byte range of a part), and the
+// player's `addResource` with the URL's path and the body as Base64 completes it, or its
+// `addResourceError` fails it with the origin's status, exactly as the phone view's interception works.
 import type {
   Loader,
   LoaderCallbacks,
@@ -15,6 +16,15 @@ import { addTokenToUrl } from '../token';
 
 export class ResourceTimeout extends Error {}
 export class ResourceCancelled extends Error {}
+/** The player's failure answer: the origin's status, 0 when there was none. */
+export class ResourceFailed extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
 
 /** A request's cancel switch: set once it settled or was given up, after which nothing reports on it. */
 export interface Signal {
@@ -28,8 +38,8 @@ interface Pending {
 }
 
 export interface ResourceBrokerOptions {
-  /** Asks the player for a resource (the view's `onGetResource`). */
-  request: (url: string) => void;
+  /** Asks the player for a resource or a part of it (the view's `onGetResource`). */
+  request: (url: string, range?: string) => void;
   /** The stream token: put into the URLs of the stream's own host only. */
   token: () => string | undefined;
   /** URL of the stream being played; its host is the one that gets the token. */
@@ -46,9 +56,12 @@ function decodeBase64(body: string): Uint8Array {
   return out;
 }
 
+/** What an answer is matched by: the URL's part before "?", and the range of a part. */
+const keyOf = (path: string, range: string | undefined) => (range ? `${path} ${range}` : path);
+
 /**
- * Requests waiting for the player's answer, matched by path (the player answers with the URL's part
- * before "?"); several waiting on one path are answered in the order they were asked.
+ * Requests waiting for the player's answer, matched by path and range (the player answers with the URL's
+ * part before "?"); several waiting on one key are answered in the order they were asked.
  */
 export class ResourceBroker {
   private pending = new Map<string, Pending[]>();
@@ -63,9 +76,9 @@ export class ResourceBroker {
   }
 
   /** Resolves with the answered bytes; a request never answered within `timeoutMs` fails. */
-  fetch(url: string, timeoutMs: number, signal: Signal): Promise<Uint8Array> {
+  fetch(url: string, range: string | undefined, timeoutMs: number, signal: Signal): Promise<Uint8Array> {
     const asked = this.urlFor(url);
-    const path = asked.split('?')[0];
+    const key = keyOf(asked.split('?')[0], range);
     return new Promise((resolve, reject) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const entry: Pending = {
@@ -78,26 +91,34 @@ export class ResourceBroker {
           reject(e);
         },
       };
-      const queue = this.pending.get(path) ?? [];
+      const queue = this.pending.get(key) ?? [];
       queue.push(entry);
-      this.pending.set(path, queue);
+      this.pending.set(key, queue);
       const drop = (e: Error) => {
-        this.remove(path, entry);
+        this.remove(key, entry);
         entry.reject(e);
       };
       if (timeoutMs > 0 && Number.isFinite(timeoutMs))
-        timer = setTimeout(() => drop(new ResourceTimeout(`no answer for ${path}`)), timeoutMs);
-      signal.cancel = () => drop(new ResourceCancelled(path));
-      this.options.request(asked);
+        timer = setTimeout(() => drop(new ResourceTimeout(`no answer for ${key}`)), timeoutMs);
+      signal.cancel = () => drop(new ResourceCancelled(key));
+      this.options.request(asked, range);
     });
   }
 
-  /** The player's answer: completes the oldest request waiting on this path; ignored when none waits. */
-  answer(path: string, base64: string): void {
-    const entry = this.pending.get(path)?.shift();
-    if (!entry) return;
-    if (this.pending.get(path)?.length === 0) this.pending.delete(path);
-    entry.resolve(decodeBase64(base64));
+  /** The player's answer: completes the oldest request waiting on this key; ignored when none waits. */
+  answer(path: string, base64: string, range?: string): void {
+    this.take(keyOf(path, range))?.resolve(decodeBase64(base64));
+  }
+
+  /** The player's failure answer for the oldest request waiting on this key. */
+  fail(path: string, status: number, message: string, range?: string): void {
+    this.take(keyOf(path, range))?.reject(new ResourceFailed(status, message));
+  }
+
+  private take(key: string): Pending | undefined {
+    const entry = this.pending.get(key)?.shift();
+    if (this.pending.get(key)?.length === 0) this.pending.delete(key);
+    return entry;
   }
 
   get waiting(): number {
@@ -145,11 +166,21 @@ function newStats(): LoaderStats {
   };
 }
 
-/** How long a request may wait for its answer: the whole answer comes at once, so the first-byte bound. */
+/**
+ * How long a request may wait for its answer: the whole answer comes at once, so the first-byte bound,
+ * else (hls.js sets none for playlists) the whole load's.
+ */
 function answerTimeout(config: LoaderConfiguration): number {
   const policy = config.loadPolicy;
-  if (policy) return policy.maxTimeToFirstByteMs > 0 ? policy.maxTimeToFirstByteMs : policy.maxLoadTimeMs;
-  return config.timeout;
+  if (!policy) return config.timeout;
+  const first = policy.maxTimeToFirstByteMs;
+  return first > 0 && Number.isFinite(first) ? first : policy.maxLoadTimeMs;
+}
+
+/** hls.js's byte range (end exclusive; 0 for none) as an HTTP Range value. */
+function rangeOf(context: LoaderContext): string | undefined {
+  const { rangeStart, rangeEnd } = context;
+  return rangeEnd ? `bytes=${rangeStart ?? 0}-${rangeEnd - 1}` : undefined;
 }
 
 const decoder = new TextDecoder();
@@ -175,14 +206,11 @@ export function interceptedLoader(
       const stats = (this.stats = newStats());
       const signal: Signal = (this.signal = { cancelled: false });
       stats.loading.start = performance.now();
-      broker.fetch(context.url, answerTimeout(config), signal).then(
-        (whole) => {
+      broker.fetch(context.url, rangeOf(context), answerTimeout(config), signal).then(
+        (bytes) => {
           if (signal.cancelled) return;
           signal.cancelled = true;
           const now = performance.now();
-          const { rangeStart, rangeEnd } = context;
-          // A byte range (end exclusive; 0 means none) is cut from the whole resource the player gives.
-          const bytes = rangeEnd ? whole.subarray(rangeStart ?? 0, rangeEnd) : whole;
           stats.loading.first = now;
           stats.loading.end = now;
           stats.loaded = bytes.length;
@@ -197,7 +225,12 @@ export function interceptedLoader(
             context.responseType === 'arraybuffer'
               ? bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length)
               : decoder.decode(bytes);
-          callbacks.onSuccess({ url: context.url, data, code: 200 }, stats, context, null);
+          callbacks.onSuccess(
+            { url: context.url, data, code: rangeOf(context) ? 206 : 200 },
+            stats,
+            context,
+            null,
+          );
         },
         (e: unknown) => {
           if (signal.cancelled) return;
@@ -205,7 +238,10 @@ export function interceptedLoader(
           if (e instanceof ResourceTimeout) callbacks.onTimeout(stats, context, null);
           else
             callbacks.onError(
-              { code: 0, text: e instanceof Error ? e.message : String(e) },
+              {
+                code: e instanceof ResourceFailed ? e.status : 0,
+                text: e instanceof Error ? e.message : String(e),
+              },
               context,
               null,
               stats,

@@ -45,6 +45,13 @@ export interface MediaSourceLoadedEvent {
   spentTime: number;
 }
 
+/** A resource the video view asks the player for. */
+export interface ResourceRequest {
+  url: string;
+  /** For a part of the resource (a byte-range segment): the HTTP Range value, "bytes=first-last". */
+  range?: string;
+}
+
 export type SelectedTrack =
   { type: 'auto' } | { type: 'resolution'; value: number } | { type: string; value?: unknown };
 
@@ -69,7 +76,7 @@ export interface VideoViewProps {
   drm?: unknown;
   onLoad?: (e: LoadEvent) => void;
   onProgress?: (e: ProgressEvent) => void;
-  onGetResource?: (e: { url: string }) => void;
+  onGetResource?: (e: ResourceRequest) => void;
   onTrackChanged?: (e: TrackChangedEvent) => void;
   onReadyForDisplay?: () => void;
   onError?: (e: VideoError) => void;
@@ -85,7 +92,10 @@ export interface VideoViewProps {
 /** Operations of a mounted video view. */
 export interface VideoViewHandle {
   seek(seconds: number): void;
-  addResource(path: string, base64: string): void;
+  /** Completes the request for `path` (and `range`, for a part) with the body. */
+  addResource(path: string, base64: string, range?: string): void;
+  /** Fails that request: the status the origin answered, or 0 when there was no answer. */
+  addResourceError(path: string, status: number, message: string, range?: string): void;
   updateToken(token: string): void;
 }
 
@@ -104,6 +114,8 @@ export interface RelayModule {
   convertUrl(url: string): Promise<string>;
   resolveRequestWithData(uuid: string, base64: string, contentType: string): void;
   resolveRequestWithRedirect(uuid: string, localUrl: string, flag: boolean): void;
+  /** Fails a request with the origin's status (0: no answer); relays built without it time out instead. */
+  resolveRequestWithError?(uuid: string, status: number, message: string): void;
   stop(): void;
 }
 

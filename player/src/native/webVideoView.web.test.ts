@@ -12,7 +12,7 @@ function setUp(token?: string) {
   const asked: string[] = [];
   const loaded: LoadedResource[] = [];
   const broker = new ResourceBroker({
-    request: (url) => asked.push(url),
+    request: (url, range) => asked.push(range ? `${url} ${range}` : url),
     token: () => token,
     source: () => SOURCE,
   });
@@ -52,19 +52,24 @@ describe('resource interception of the web video view', () => {
     const { asked, loaded, broker, load } = setUp('hdnts=abc');
     const playlist = load('http://cdn.test/vod/v0/index.m3u8', { responseType: 'text' });
     const segment = load('http://cdn.test/vod/v0/seg_1.m2ts');
-    const ranged = load('http://cdn.test/vod/v0/all.m2ts', { rangeStart: 2, rangeEnd: 4 });
+    // Two parts of one file, as a byte-range stream has them: each asked for as its range.
+    const part1 = load('http://cdn.test/vod/v0/all.m2ts', { rangeStart: 2, rangeEnd: 4 });
+    const part2 = load('http://cdn.test/vod/v0/all.m2ts', { rangeStart: 4, rangeEnd: 7 });
     const elsewhere = load('http://other.test/key.bin');
     // The token goes to the stream's own host only.
     expect(asked).toEqual([
       'http://cdn.test/vod/v0/index.m3u8?hdnts=abc',
       'http://cdn.test/vod/v0/seg_1.m2ts?hdnts=abc',
-      'http://cdn.test/vod/v0/all.m2ts?hdnts=abc',
+      'http://cdn.test/vod/v0/all.m2ts?hdnts=abc bytes=2-3',
+      'http://cdn.test/vod/v0/all.m2ts?hdnts=abc bytes=4-6',
       'http://other.test/key.bin',
     ]);
 
     broker.answer('http://cdn.test/vod/v0/index.m3u8', blobToBase64(new TextEncoder().encode('#EXTM3U\n')));
     broker.answer('http://cdn.test/vod/v0/seg_1.m2ts', b64(0x47, 1, 2));
-    broker.answer('http://cdn.test/vod/v0/all.m2ts', b64(9, 8, 7, 6, 5));
+    // The later part's answer arrives first.
+    broker.answer('http://cdn.test/vod/v0/all.m2ts', b64(4, 5, 6), 'bytes=4-6');
+    broker.answer('http://cdn.test/vod/v0/all.m2ts', b64(2, 3), 'bytes=2-3');
     await flush();
 
     expect(playlist.callbacks.onSuccess.mock.calls[0][0]).toMatchObject({ data: '#EXTM3U\n', code: 200 });
@@ -75,12 +80,13 @@ describe('resource interception of the web video view', () => {
       total: 3,
       aborted: false,
     });
-    expect(new Uint8Array(ranged.callbacks.onSuccess.mock.calls[0][0].data as ArrayBuffer)).toEqual(
-      bytes(7, 6),
-    );
+    const partData = (part: typeof part1) =>
+      new Uint8Array(part.callbacks.onSuccess.mock.calls[0][0].data as ArrayBuffer);
+    expect([partData(part1), partData(part2)]).toEqual([bytes(2, 3), bytes(4, 5, 6)]);
     expect(loaded.map((r) => [r.url, r.bytes])).toEqual([
       ['http://cdn.test/vod/v0/index.m3u8', 8],
       ['http://cdn.test/vod/v0/seg_1.m2ts', 3],
+      ['http://cdn.test/vod/v0/all.m2ts', 3],
       ['http://cdn.test/vod/v0/all.m2ts', 2],
     ]);
     // Nothing answered the other host: it still waits, and nobody else was told anything.
@@ -98,6 +104,21 @@ describe('resource interception of the web video view', () => {
     await flush();
     expect(first.callbacks.onSuccess.mock.calls[0][0].data).toBe('one');
     expect(second.callbacks.onSuccess.mock.calls[0][0].data).toBe('two');
+    expect(broker.waiting).toBe(0);
+  });
+
+  it("hands hls.js the player's failure answer at once, with the origin's status", async () => {
+    const { broker, load } = setUp();
+    const missing = load('http://cdn.test/vod/master.m3u8', { responseType: 'text' });
+    const down = load('http://cdn.test/vod/v0/seg_1.m2ts');
+    broker.fail('http://cdn.test/vod/master.m3u8', 404, 'GET /vod/master.m3u8 404');
+    broker.fail('http://cdn.test/vod/v0/seg_1.m2ts', 0, 'connection refused');
+    await flush();
+    expect(missing.callbacks.onError.mock.calls[0][0]).toEqual({
+      code: 404,
+      text: 'GET /vod/master.m3u8 404',
+    });
+    expect(down.callbacks.onError.mock.calls[0][0]).toEqual({ code: 0, text: 'connection refused' });
     expect(broker.waiting).toBe(0);
   });
 
@@ -162,6 +183,15 @@ describe('level choice of the web video view', () => {
     [5000000, 2],
   ])('caps the bit rate %p at level %p', (cap, level) => {
     expect(levelCap(levels, cap)).toBe(level);
+  });
+
+  it.each([
+    ['the lowest failed: the next one', 100000, [0], 1],
+    ['the two lowest failed', 100000, [0, 1], 2],
+    ['the fitting one failed: the one below', 500000, [1], 0],
+    ['another one failed: no change', 500000, [2], 1],
+  ])('under a cap, passes over failed levels: %s', (_n, cap, failed, level) => {
+    expect(levelCap(levels, cap, new Set(failed))).toBe(level);
   });
 
   it.each([

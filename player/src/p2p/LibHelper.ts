@@ -7,12 +7,14 @@ import {
   engineDefaults,
   segmentKey,
   type CDNDownloader,
+  type DownloadRecord,
   type FetchFunction,
   type IntegrateOptions,
   type OVLibraryOptions,
   type PeerConnectorUtil,
   type StatsReporterFactory,
 } from '@tessoryov/p2p-engine';
+import { firstValueFrom } from 'rxjs';
 import { DEFAULT_STAT_URL, TEST_ORIGIN, type PlayerSetting } from '../constants';
 import type { LibHelper as LibHelperContract, LibStatSetting, PlayerSettingUpdate } from '../extensions';
 import { isOk } from '../http';
@@ -157,8 +159,17 @@ export class LibHelper implements LibHelperContract {
     this.lib.getSwarmManager()?.setMaxSwarmSize(this.maxSwarmSize);
   }
 
-  getChunk(url: string): Promise<Uint8Array> {
-    return this.lib.getResource(url);
+  /**
+   * A segment from the engine. A part of a file (a byte-range segment) is no segment peers know by its
+   * key: it comes from the CDN alone, asked for as that range.
+   */
+  getChunk(url: string, range?: string): Promise<Uint8Array> {
+    if (!range) return this.lib.getResource(url);
+    const record: DownloadRecord = { url: tokenRemover(url), startTimestamp: Date.now() };
+    return firstValueFrom(this.cdnDownloader(url, record, { Range: range })).then((r) => {
+      if (!r.content) throw new Error(`no content for ${record.url}`);
+      return r.content;
+    });
   }
 
   updatePlayerSetting(update: PlayerSettingUpdate): void {

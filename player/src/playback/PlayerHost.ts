@@ -4,6 +4,7 @@
 import type { AppStateStatus } from 'react-native';
 import type { ConfigSetting, PlayerSetting, StatSetting } from '../constants';
 import type { LibHelper } from '../extensions';
+import type { PlaylistRead } from '../http';
 import type { IOSServer } from '../IOSServer';
 import type { VariantTrack } from '../manifest';
 import type { RelayRequest, VideoViewHandle } from '../native/types';
@@ -27,6 +28,8 @@ export interface PlayerHost {
   streamHosts: Set<string>;
   /** Keys named by the playlists handed to the Android view, without query. */
   keyUrls: Set<string>;
+  /** The master as the player is reading it, handed to the view for its first request of it. */
+  masterRead: Promise<PlaylistRead> | undefined;
 
   iOSServer: IOSServer | undefined;
   ovLibHelper: LibHelper | undefined;

@@ -178,32 +178,91 @@ describe('iOS relay', () => {
 });
 
 describe('Android resource requests', () => {
-  it('never asks the engine for playlists and answers a failed download with nothing', async () => {
+  it('never asks the engine for playlists and answers a failed download with its status', async () => {
     setPlatform('android');
     origin.setStatus(/_1\.ts$/, 500, { times: 1 });
     const p = mountPlayer({ videoUrl: origin.masterUrl });
+    await until(() => !!p.view(), 'the view');
+    const failed = jest.spyOn(p.view()!, 'addResourceError');
     await playUntil(() => p.view()?.received.some((r) => r.url.endsWith('_1.ts')) ?? false, 'segment 1');
     const lib = RecordingLibHelper.created[0];
     const asked = lib.calls.filter((c) => c.name === 'getChunk').map((c) => c.args[0] as string);
     expect(asked.some((u) => u.includes('.m3u8'))).toBe(false);
-    // The first answer for segment 1 was an error page: the view got nothing, asked again and got the bytes.
+    // The first answer for segment 1 was an error page: the view was told so, asked again and got the bytes.
+    expect(failed.mock.calls.map((c) => [c[0], c[1]])).toEqual([[origin.segmentUrl(0, 1), 500]]);
     const seg1 = p.view()!.received.filter((r) => r.url.endsWith('_1.ts'));
     expect(seg1).toHaveLength(1);
     expect(Buffer.from(seg1[0].bytes).equals(origin.segment(0, 1))).toBe(true);
     p.unmount();
   });
+
+  it.each([
+    ['from the CDN', false],
+    ['through the engine connector', true],
+  ])('asks the origin for the byte range of a part, %s', async (_n, engine) => {
+    setPlatform('android');
+    const p = mountPlayer({ videoUrl: origin.masterUrl });
+    await playUntil(() => p.player().isLibConnected, 'the engine start');
+    if (!engine) p.player().isLibConnected = false;
+    const view = p.view()!;
+    const answered = jest.spyOn(view, 'addResource');
+    const url = origin.segmentUrl(1, 2);
+    origin.clearLog();
+    await act(async () => p.player().onGetResource({ url, range: 'bytes=100-299' }));
+    expect(answered).toHaveBeenCalledWith(
+      url,
+      origin.segment(1, 2).subarray(100, 300).toString('base64'),
+      'bytes=100-299',
+    );
+    const fetched = origin.requests('/vod/v1/v1_2.ts');
+    expect(fetched.map((r) => [r.headers.range, r.status, r.bytes])).toEqual([['bytes=100-299', 206, 200]]);
+    p.unmount();
+  });
+});
+
+describe('the master playlist', () => {
+  it.each(['ios', 'android'] as const)(
+    'on %s is fetched once: the view takes the read the player made, and a restart reads it anew',
+    async (os) => {
+      setPlatform(os);
+      const p = mountPlayer({ videoUrl: origin.masterUrl });
+      await playUntil(() => p.player().videoReadyForDisplay, 'the first frame');
+      expect(p.player().tracksList).toHaveLength(3);
+      expect(origin.requests('/vod/master.m3u8')).toHaveLength(1);
+      await act(async () => p.player()._restartPlayer());
+      await advance(1000);
+      await playUntil(() => p.player().videoReadyForDisplay, 'the first frame after the restart');
+      expect(origin.requests('/vod/master.m3u8')).toHaveLength(2);
+      p.unmount();
+    },
+  );
+
+  it.each(['ios', 'android'] as const)(
+    'on %s that fails is told to the view at once, with its status',
+    async (os) => {
+      setPlatform(os);
+      origin.setStatus('/vod/master.m3u8', 404);
+      const p = mountPlayer({ videoUrl: origin.masterUrl });
+      await playUntil(() => p.player().restartCount === 1, 'the first error', 1000);
+      expect(origin.requests('/vod/master.m3u8')).toHaveLength(1);
+      expect(p.player().tracksList).toEqual([]);
+      p.unmount();
+    },
+  );
 });
 
 describe.each(['ios', 'android'] as const)('requests of the view on %s', (os) => {
   it.each(['file:///etc/hosts', 'ftp://127.0.0.1/x.ts', 'data:text/plain,x.m3u8'])(
-    'refuses %s: nothing is fetched and nothing answered',
+    'refuses %s: nothing is fetched and the view is told',
     async (url) => {
       setPlatform(os);
       const p = mountPlayer({ videoUrl: origin.masterUrl });
       await playUntil(() => p.player().videoReadyForDisplay, 'the first frame');
       const fetched = jest.spyOn(globalThis, 'fetch');
       const addResource = jest.spyOn(p.view()!, 'addResource');
+      const failed = jest.spyOn(p.view()!, 'addResourceError');
       const relayed = jest.spyOn(standinRelay, 'resolveRequestWithData');
+      const relayFailed = jest.spyOn(standinRelay, 'resolveRequestWithError');
       await act(async () => {
         if (os === 'ios') await p.player().onRelayRequest({ url, uuid: 'u1' });
         else await p.player().onGetResource({ url });
@@ -212,6 +271,8 @@ describe.each(['ios', 'android'] as const)('requests of the view on %s', (os) =>
       expect(fetched.mock.calls.filter((c) => !String(c[0]).startsWith('http://'))).toEqual([]);
       expect(addResource.mock.calls.filter((c) => !c[0].startsWith('http://'))).toEqual([]);
       expect(relayed.mock.calls.filter((c) => c[0] === 'u1')).toEqual([]);
+      if (os === 'ios') expect(relayFailed.mock.calls.filter((c) => c[0] === 'u1')).toHaveLength(1);
+      else expect(failed.mock.calls.filter((c) => c[0] === url.split('?')[0])).toHaveLength(1);
       p.unmount();
     },
   );

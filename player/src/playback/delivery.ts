@@ -1,11 +1,22 @@
 // Answers the video view's requests: playlists from the origin, segments from the engine connector once
 // it runs, otherwise from the CDN. The stream token goes only to the stream's own hosts (the host of the
 // stream URL and the hosts its redirects reached); keys never go through the relay or the engine.
-import { blobToBase64, errorMessage, fetchBlobInBase64, HttpStatusError, isOk, withoutQuery } from '../http';
+import {
+  blobToBase64,
+  errorMessage,
+  fetchBlobInBase64,
+  fetchRange,
+  HttpStatusError,
+  isOk,
+  readPlaylist,
+  type PlaylistRead,
+  statusOf,
+  withoutQuery,
+} from '../http';
 import type { IOSServer } from '../IOSServer';
 import { Logger, LOG_TAGS } from '../Logger';
 import { keyUrls, rewritePlaylistUris } from '../manifest';
-import type { RelayRequest } from '../native/types';
+import type { RelayRequest, ResourceRequest } from '../native/types';
 import type { PlayerHost } from './PlayerHost';
 import { removeTokenFromUrl } from '../token';
 import { httpHostOf, isHttpUrl, resolveUrl } from '../url';
@@ -35,13 +46,21 @@ function fetchTarget(p: PlayerHost, url: string, withToken: boolean): string | u
   return p.token ? removeTokenFromUrl(url, p.token) : url;
 }
 
-/** Fetches a playlist, and where it was read from after redirects; those of the master are the stream's. */
-async function fetchPlaylist(p: PlayerHost, asked: string): Promise<{ res: Response; readFrom: string }> {
-  const res = await fetch(asked);
-  const readFrom = res.url || asked;
-  if (readFrom !== asked && withoutQuery(asked) === withoutQuery(p.videoUri)) addStreamHost(p, readFrom);
-  return { res, readFrom };
+/**
+ * A playlist for the view: the master that the player read itself for the view's first request of it,
+ * otherwise fetched now. The hosts the master's redirects reached are the stream's.
+ */
+async function fetchPlaylist(p: PlayerHost, asked: string): Promise<PlaylistRead> {
+  const master = withoutQuery(asked) === withoutQuery(p.videoUri);
+  const handed = master ? p.masterRead : undefined;
+  if (handed) p.masterRead = undefined;
+  const read = await (handed ?? readPlaylist(asked));
+  if (read.readFrom !== asked && master) addStreamHost(p, read.readFrom);
+  return read;
 }
+
+const failure = (read: PlaylistRead, asked: string) =>
+  new HttpStatusError(read.status, withoutQuery(asked), read.text.slice(0, 200));
 
 /** Every http(s) URI of a playlist pointed at the relay; keys at their own absolute URL. */
 function playlistForRelay(server: IOSServer, readFrom: string, text: string): string {
@@ -58,6 +77,7 @@ export async function answerRelayRequest(p: PlayerHost, { url, uuid }: RelayRequ
   const server = p.iOSServer;
   Logger.debug(`request: ${path}`, LOG_TAGS.PLAYER);
   if (!p.video || !server) return;
+  const current = () => !p.unmounted && server === p.iOSServer;
   try {
     let body: string;
     let contentType = 'application/octet-stream';
@@ -65,16 +85,14 @@ export async function answerRelayRequest(p: PlayerHost, { url, uuid }: RelayRequ
     const target = fetchTarget(p, url, playlist);
     if (!target) throw new Error('not an http(s) URL');
     if (playlist) {
-      const { res, readFrom } = await fetchPlaylist(p, target);
-      if (readFrom !== target) {
-        await res.arrayBuffer().catch(() => undefined);
-        if (!isOk(res.status)) throw new Error(`status ${res.status}`);
-        server.resolveRequestWithRedirect(uuid, readFrom);
+      const read = await fetchPlaylist(p, target);
+      if (!isOk(read.status)) throw failure(read, target);
+      if (read.readFrom !== target) {
+        if (current()) server.resolveRequestWithRedirect(uuid, read.readFrom);
         return;
       }
-      const text = await res.text();
-      if (!isOk(res.status)) throw new Error(`status ${res.status}`);
-      contentType = res.headers.get('content-type') ?? contentType;
+      contentType = read.contentType ?? contentType;
+      const { text, readFrom } = read;
       body = blobToBase64(utf8.encode(isHlsPlaylist(text) ? playlistForRelay(server, readFrom, text) : text));
       p.onHandleManifest(path);
     } else if (p.videoReadyForDisplay && p.isLibConnected && p.ovLibHelper) {
@@ -85,10 +103,11 @@ export async function answerRelayRequest(p: PlayerHost, { url, uuid }: RelayRequ
       body = await fetchBlobInBase64(target);
       Logger.debug(`response cdn: ${path}`, LOG_TAGS.PLAYER);
     }
-    if (p.unmounted || server !== p.iOSServer) return;
-    server.resolveRequestWithData(uuid, body, contentType);
+    if (current()) server.resolveRequestWithData(uuid, body, contentType);
   } catch (e) {
     Logger.warn(`response error: ${path} ${errorMessage(e)}`, LOG_TAGS.PLAYER);
+    // The view learns of the failure at once, so its own retries and errors follow.
+    if (current()) server.resolveRequestWithError(uuid, statusOf(e), errorMessage(e));
   }
 }
 
@@ -97,30 +116,40 @@ export async function answerRelayRequest(p: PlayerHost, { url, uuid }: RelayRequ
  * playlist that redirected are written out against where it landed.
  */
 async function playlistForView(p: PlayerHost, target: string): Promise<string> {
-  const { res, readFrom } = await fetchPlaylist(p, target);
-  const text = await res.text();
-  if (!isOk(res.status)) throw new HttpStatusError(res.status, withoutQuery(target), text);
+  const read = await fetchPlaylist(p, target);
+  if (!isOk(read.status)) throw failure(read, target);
+  const { text, readFrom } = read;
   if (!isHlsPlaylist(text)) return blobToBase64(utf8.encode(text));
   for (const key of keyUrls(readFrom, text)) p.keyUrls.add(withoutQuery(key));
   const out = readFrom === target ? text : rewritePlaylistUris(text, (uri) => resolveUrl(readFrom, uri));
   return blobToBase64(utf8.encode(out));
 }
 
-/** Android: a resource the video view intercepted. */
-export async function answerResourceRequest(p: PlayerHost, { url }: { url: string }): Promise<void> {
+/**
+ * Android: a resource the video view intercepted. Every request is answered, with the body or with the
+ * failure and its status, by the view that asked.
+ */
+export async function answerResourceRequest(p: PlayerHost, { url, range }: ResourceRequest): Promise<void> {
   const path = withoutQuery(url);
+  const asking = p.video;
+  const view = () => (p.unmounted ? null : asking && p.video !== asking ? null : p.video);
   try {
     const target = fetchTarget(p, url, false);
     if (!target) throw new Error('not an http(s) URL');
     let body: string;
     if (isPlaylistPath(path)) body = await playlistForView(p, target);
     else if (p.video && p.isLibConnected && p.ovLibHelper && !p.keyUrls.has(path)) {
-      body = blobToBase64(await p.ovLibHelper.getChunk(target));
+      body = blobToBase64(await p.ovLibHelper.getChunk(target, range));
+    } else if (range) {
+      body = blobToBase64(await fetchRange(target, range));
     } else {
       body = await fetchBlobInBase64(target);
     }
-    if (p.video && !p.unmounted) p.video.addResource(path, body);
+    if (range) view()?.addResource(path, body, range);
+    else view()?.addResource(path, body);
   } catch (e) {
     Logger.warn(`response error ${path} ${errorMessage(e)}`, LOG_TAGS.PLAYER);
+    if (range) view()?.addResourceError(path, statusOf(e), errorMessage(e), range);
+    else view()?.addResourceError(path, statusOf(e), errorMessage(e));
   }
 }

@@ -6,7 +6,6 @@ import { IOSServer } from '../IOSServer';
 import { PlayerControllerBridge } from '../PlayerControllerBridge';
 import { orientation } from '../native/orientation';
 import { standinPlayerController, standinRelay, StandinVideoView } from '../native/standins';
-import { RESOURCE_TIMEOUT } from '../native/standins';
 import {
   RecordingLibHelper,
   advance,
@@ -31,23 +30,22 @@ const mounted = () => StandinVideoView.mounted.length;
 
 describe('restart after video errors', () => {
   it.each([
-    ['ios', 'Player_504_OvStandinVideo'],
-    ['android', 'Player_Source error 408'],
+    ['ios', 'Player_500_OvStandinVideo'],
+    ['android', 'Player_Source error 500'],
   ] as const)('on %s restarts twice silently after 1000 ms, then shows %s and stays', async (os, label) => {
     setPlatform(os);
     origin.setStatus(/index\.m3u8$/, 500);
     const p = mountPlayer({ videoUrl: origin.masterUrl });
-    await until(() => mounted() === 1, 'the view');
     for (let error = 1; error <= 3; error++) {
-      // The view gives up on the unanswered media playlist and reports an error.
-      await playUntil(() => mounted() === 0, `error ${error}`, RESOURCE_TIMEOUT + 2000);
-      expect(p.player().restartCount).toBe(error);
+      // The failed media playlist is the view's at once, with its status: no fake time passes for it.
+      await until(() => p.player().restartCount === error, `error ${error}`);
+      expect(mounted()).toBe(0);
       expect(p.player().state.errorCode).toBe(error < 3 ? false : label);
       if (error === 3) break;
       await advance(750);
       expect(mounted()).toBe(0);
+      expect(p.player().restartCount).toBe(error);
       await advance(250);
-      await until(() => mounted() === 1, `restart ${error}`);
     }
     await advance(5000);
     expect(mounted()).toBe(0);

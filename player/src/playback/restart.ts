@@ -58,6 +58,7 @@ export function changeResource(p: PlayerHost, videoUri?: string, videoTitle?: st
   p.isEnd = false;
   p.restartCount = 0;
   p.tracksList = [];
+  p.masterRead = undefined;
   p.currentQuality = undefined;
   p.currentTrack = undefined;
   p.playableDuration = 0;

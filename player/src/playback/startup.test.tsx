@@ -149,7 +149,7 @@ describe('token and URL rules at start-up', () => {
     setPlatform('android');
     origin.setRoute('/authtoken/', { status: 500, body: 'down' });
     const p = mountPlayer({ videoUrl: origin.masterUrl, configUrl: `${origin.url}/config.json` });
-    await until(() => !!p.view(), 'the video view');
+    await until(() => p.player().startId > 0, 'the platform start');
     expect(p.player().state.errorCode).toBe('Token');
     p.unmount();
   });
@@ -163,7 +163,7 @@ describe('token and URL rules at start-up', () => {
     origin.setStatus('/gone', 404, { body: 'not here' });
     origin.setRoute('/page', { body: '<html>' });
     const p = mountPlayer({ videoUrl: origin.url + path });
-    await until(() => !!p.view(), 'the video view');
+    await until(() => p.player().startId > 0, 'the platform start');
     expect(p.player().state.errorCode).toBe(label);
     p.unmount();
   });
@@ -245,7 +245,7 @@ describe('failed reads at start-up', () => {
     const master = await (await fetch(origin.masterUrl)).text();
     origin.setStatus('/vod/master.m3u8', 500, { body: master });
     const p = mountPlayer({ videoUrl: origin.masterUrl });
-    await until(() => !!p.view(), 'the video view');
+    await until(() => p.player().startId > 0, 'the platform start');
     await act(() => p.player().readMasterManifest());
     expect(p.player().tracksList).toEqual([]);
     expect(p.player().isLibConnected).toBe(false);

@@ -10,7 +10,7 @@ import {
 } from '../constants';
 import { addStreamHost } from './delivery';
 import { metrics, playerExtensions, type LibStatSetting } from '../extensions';
-import { errorMessage, fetchPlaylistUrl, fetchWithRedirect, isOk, withoutQuery } from '../http';
+import { errorMessage, fetchPlaylistUrl, fetchWithRedirect, isOk, readPlaylist, withoutQuery } from '../http';
 import { Logger, LOG_TAGS } from '../Logger';
 import { getIsAudio, qualityList, readHLSManifest } from '../manifest';
 import type { PlayerHost } from './PlayerHost';
@@ -141,27 +141,36 @@ export function startConnectorOrMetrics(p: PlayerHost): void {
   }
 }
 
-/** Reads the variants of the master playlist; with some, the engine connector starts. */
+/**
+ * Reads the variants of the master playlist; with some, the engine connector starts. The read is handed
+ * to the video view for its own first request of the master, so the master is fetched once.
+ */
 export async function readMasterPlaylist(p: PlayerHost, run: number): Promise<void> {
   let master = p.videoUri;
+  const asked = p.getUrlWithToken(master);
+  const reading = readPlaylist(asked);
+  p.masterRead = reading;
   let text: string;
   try {
-    const asked = p.getUrlWithToken(master);
-    const res = await fetch(asked);
-    text = await res.text();
+    const read = await reading;
     // A master that redirected is read against where it landed.
-    if (res.url && res.url !== asked) {
-      master = res.url;
+    if (read.readFrom !== asked) {
+      master = read.readFrom;
       addStreamHost(p, master);
     }
     // An error page is no playlist.
-    if (!isOk(res.status)) text = '';
+    text = isOk(read.status) ? read.text : '';
   } catch (e) {
     Logger.warn(`master playlist read failed: ${errorMessage(e)}`, LOG_TAGS.PLAYER);
     return;
   }
   if (!p.isCurrentRun(run)) return;
-  p.tracksList = readHLSManifest(master, text);
+  try {
+    p.tracksList = readHLSManifest(master, text);
+  } catch (e) {
+    Logger.warn(`master playlist refused: ${errorMessage(e)}`, LOG_TAGS.PLAYER);
+    return;
+  }
   if (p.tracksList.length === 0) return;
   p.setState({ qualities: qualityList(p.tracksList) });
   if (getIsAudio(p.tracksList[0].codec)) p.setState({ showAudioCover: true });

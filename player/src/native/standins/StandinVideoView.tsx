@@ -188,11 +188,17 @@ export class StandinVideoView extends React.Component<VideoViewProps> implements
   }
 
   addResource(path: string, base64: string): void {
-    const queue = this.pendingResources.get(path);
-    const first = queue?.shift();
+    const first = this.pendingResources.get(path)?.shift();
     if (!first) return;
     clearTimeout(first.timer);
     first.resolve(base64);
+  }
+
+  addResourceError(path: string, status: number, message: string): void {
+    const first = this.pendingResources.get(path)?.shift();
+    if (!first) return;
+    clearTimeout(first.timer);
+    first.reject(new ViewFailure(message, status));
   }
 
   updateToken(token: string): void {

@@ -49,6 +49,11 @@ export class StandinRelay implements RelayModule {
     this.settle(uuid, { status: 200, body: base64, contentType });
   }
 
+  resolveRequestWithError(uuid: string, status: number, _message: string): void {
+    // No status from the origin is a gateway failure for the view, as a local server would say.
+    this.settle(uuid, { status: status || 502 });
+  }
+
   resolveRequestWithRedirect(uuid: string, localUrl: string, _flag: boolean): void {
     this.settle(uuid, { status: 302, location: localUrl });
   }
