@@ -64,11 +64,9 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
     console.log(e instanceof Error ? e.message : e);
     return undefined;
   };
-  // The back office answers only pages of its own origin: the player page reads the configuration from its own.
+  // The page reads the launch configuration from its own server: the back office answers only its own pages.
   const playerPage = options.pages
-    ? await servePlayerPage({ port: at(o.player), forward: { '/config.json': backoffice.configUrl } }).catch(
-        logged,
-      )
+    ? await servePlayerPage({ port: at(o.player), configUrl: backoffice.configUrl }).catch(logged)
     : undefined;
   const exchangePage =
     options.pages && manager
@@ -83,10 +81,9 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
       if (collector) lines.push(`  statistics  ${collector.url}`);
       if (receiver) lines.push(`  receiver    ${receiver.url}`);
       if (playerPage && origin) {
-        const configUrl = `${playerPage.url}/config.json`;
         lines.push(
-          `  dev player  ${playerPage.playerUrl(`${origin.url}/media/vod/master.m3u8`, { vod: true, configUrl })}`,
-          `              live: ${playerPage.playerUrl(`${origin.url}/media/live/master.m3u8`, { configUrl })}`,
+          `  dev player  ${playerPage.playerUrl(`${origin.url}/media/vod/master.m3u8`, { vod: true })}`,
+          `              live: ${playerPage.playerUrl(`${origin.url}/media/live/master.m3u8`)}`,
         );
       }
       if (exchangePage && origin)

@@ -19,7 +19,10 @@ const MIME: Record<string, string> = {
 
 export interface PlayerPageServer {
   url: string;
-  /** The player page on a stream: `vod` for content on demand, `configUrl` for the launch configuration. */
+  /**
+   * The player page on a stream: `vod` for content on demand, `configUrl` for the launch configuration
+   * (the one the page's server forwards by default, when it was given one).
+   */
   playerUrl(src: string, options?: { vod?: boolean; configUrl?: string }): string;
   /** The bare hls.js page on a stream. */
   bareUrl(src: string): string;
@@ -36,7 +39,14 @@ export interface PageServerOptions {
    * origin (the back office's launch configuration) from its own.
    */
   forward?: Record<string, string>;
+  /**
+   * The back office's launch configuration, served to the pages as "/config.json": the back office
+   * answers only pages of its own origin.
+   */
+  configUrl?: string;
 }
+
+export const CONFIG_PATH = '/config.json';
 
 async function forwardGet(target: string, res: http.ServerResponse): Promise<void> {
   try {
@@ -57,6 +67,10 @@ export async function servePlayerPage(options: PageServerOptions = {}): Promise<
   if (!existsSync(join(options.root ?? PLAYER_PAGE_ROOT, 'index.html')))
     throw new Error('The dev player page is not built: run `npm run build:web` first');
   const root = normalize(options.root ?? PLAYER_PAGE_ROOT);
+  const forward: Record<string, string> = {
+    ...options.forward,
+    ...(options.configUrl ? { [CONFIG_PATH]: options.configUrl } : {}),
+  };
   const sockets = new Set<Socket>();
   const protective = securityHeaders(localPagePolicy());
   const server = http.createServer((req, res) => {
@@ -67,7 +81,7 @@ export async function servePlayerPage(options: PageServerOptions = {}): Promise<
     } catch {
       path = '/';
     }
-    const forwarded = options.forward?.[path];
+    const forwarded = forward[path];
     if (forwarded && req.method === 'GET') {
       void forwardGet(forwarded, res);
       return;
@@ -99,7 +113,8 @@ export async function servePlayerPage(options: PageServerOptions = {}): Promise<
     playerUrl: (src, o = {}) => {
       const q = new URLSearchParams({ src });
       if (o.vod) q.set('vod', '1');
-      if (o.configUrl) q.set('configUrl', o.configUrl);
+      const configUrl = o.configUrl ?? (options.configUrl ? `${url}${CONFIG_PATH}` : undefined);
+      if (configUrl) q.set('configUrl', configUrl);
       return `${url}/?${q}`;
     },
     bareUrl: (src) => `${url}/bare.html?${new URLSearchParams({ src })}`,

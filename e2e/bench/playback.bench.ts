@@ -51,10 +51,10 @@ async function main() {
   }
   const origin = await createOrigin();
   const backoffice = await createBackoffice({ services: { origin: origin.url } });
-  const pages = await servePlayerPage();
+  const pages = await servePlayerPage({ configUrl: backoffice.configUrl });
   // Sound may start without a touch, so every page plays as soon as it can.
   const browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
-  const player = pages.playerUrl(origin.mediaMasterUrl, { vod: true, configUrl: backoffice.configUrl });
+  const player = pages.playerUrl(origin.mediaMasterUrl, { vod: true });
   const bare = pages.bareUrl(origin.mediaMasterUrl);
   const kinds: Record<string, string> = {
     player,
