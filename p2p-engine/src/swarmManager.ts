@@ -244,7 +244,9 @@ export class SwarmManager {
 
   register(bandwidth: number, codec: string, url: string, reregister = false): Promise<boolean> {
     if (reregister) this.empty();
-    const parm = manager.ArgumentsRegister.create({ Bandwidth: bandwidth, Codec: codec, Url: url });
+    // The field is unsigned: a "no quality" -1 would go out as 2^64 - 1.
+    const known = Number.isInteger(bandwidth) && bandwidth >= 0 ? bandwidth : 0;
+    const parm = manager.ArgumentsRegister.create({ Bandwidth: known, Codec: codec, Url: url });
     this.registerParm = parm;
     const cache = this.candidateCache;
     if (cache && monotonicNow() - cache.time < this.iceCandidateCacheTTL) {

@@ -71,6 +71,15 @@ describe('registration', () => {
     expect(Number(again[1].ArgumentsRegister?.Bandwidth)).toBe(2);
   });
 
+  test('a bandwidth that is no count (-1 for an unknown variant) registers as 0, in one byte', async () => {
+    await sm.register(-1, 'avc1', 'u');
+    const [reg] = mc.sentOfType(MT.MessageTypeRegister);
+    expect(Number(reg.ArgumentsRegister?.Bandwidth)).toBe(0);
+    expect([
+      ...manager.ArgumentsRegister.encode({ Bandwidth: reg.ArgumentsRegister?.Bandwidth }).finish(),
+    ]).toEqual([0x20, 0]);
+  });
+
   test('own candidates are reused for 100 s, then gathered again', async () => {
     await sm.register(0, '-', 'u');
     jest.advanceTimersByTime(50_000);
