@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { useLatestRequest } from './latestRequest';
 
 /**
  * One piece of loaded screen state. Only the answer of the latest load is applied, so a slow earlier
@@ -8,7 +9,7 @@ export function useLoader<T>(initial: T | (() => T)) {
   const [data, setData] = useState<T>(initial);
   const [loading, setLoading] = useState(false);
   const [ready, setReady] = useState(false);
-  const latest = useRef(0);
+  const requests = useLatestRequest();
   const running = useRef(0);
 
   const begin = useCallback(() => {
@@ -27,8 +28,8 @@ export function useLoader<T>(initial: T | (() => T)) {
       request: () => Promise<R>,
       apply: (answer: R) => T,
     ): Promise<{ answer?: R; latest: () => boolean }> => {
-      const ticket = ++latest.current;
-      const isLatest = () => ticket === latest.current;
+      const ticket = requests.next();
+      const isLatest = () => requests.isLatest(ticket);
       begin();
       try {
         const answer = await request();
@@ -42,15 +43,18 @@ export function useLoader<T>(initial: T | (() => T)) {
         end();
       }
     },
-    [begin, end],
+    [begin, end, requests],
   );
 
   /** Sets `data` without a request; it also outdates every load still running. */
-  const settle = useCallback((value: T) => {
-    latest.current += 1;
-    setData(value);
-    setReady(true);
-  }, []);
+  const settle = useCallback(
+    (value: T) => {
+      requests.drop();
+      setData(value);
+      setReady(true);
+    },
+    [requests],
+  );
 
   /** Runs a side request that shows as loading but does not change `data` by itself. */
   const track = useCallback(
@@ -65,5 +69,5 @@ export function useLoader<T>(initial: T | (() => T)) {
     [begin, end],
   );
 
-  return { data, setData, loading, ready, load, settle, track, isCurrent: () => latest.current };
+  return { data, setData, loading, ready, load, settle, track };
 }

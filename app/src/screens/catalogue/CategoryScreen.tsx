@@ -32,7 +32,7 @@ import {
 } from '../../foundation/backoffice/catalogue';
 import { logger } from '../../foundation/logger';
 import type { AppNavigation, CategoryParams, ScreenProps } from '../navigation/routes';
-import { useLatestRequest } from './latestRequest';
+import { useLatestRequest } from '../../foundation/hooks/latestRequest';
 
 export type { CategoryParams };
 

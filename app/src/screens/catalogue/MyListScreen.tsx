@@ -16,7 +16,7 @@ import { shareContent } from '../../foundation/ui/links';
 import { logger } from '../../foundation/logger';
 import { useUser } from '../../foundation/stores/userStore';
 import type { AppNavigation } from '../navigation/routes';
-import { useLatestRequest } from './latestRequest';
+import { useLatestRequest } from '../../foundation/hooks/latestRequest';
 
 /** Where an open row rests, and how far it can be pulled. */
 export const OPEN_ROW = 170;

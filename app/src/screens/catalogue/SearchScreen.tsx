@@ -12,7 +12,7 @@ import type { ContentItem } from '../../foundation/backoffice/catalogue';
 import { Translated, useTranslate } from '../../foundation/i18n/LocaleProviders';
 import { TAG_NO_RESULT, TAG_RESULT_FOR } from '../../foundation/i18n/tags';
 import type { AppNavigation } from '../navigation/routes';
-import { useLatestRequest } from './latestRequest';
+import { useLatestRequest } from '../../foundation/hooks/latestRequest';
 
 /** Typing waits this long for the next key before the text is sent. */
 export const SEARCH_DELAY_MS = 400;

@@ -7,7 +7,7 @@ import type { Id, PageRecord } from '../../foundation/backoffice/catalogue';
 import { useTranslate } from '../../foundation/i18n/LocaleProviders';
 import { logger } from '../../foundation/logger';
 import type { ScreenProps, StaticPageParams } from '../navigation/routes';
-import { useLatestRequest } from './latestRequest';
+import { useLatestRequest } from '../../foundation/hooks/latestRequest';
 
 export type { StaticPageParams };
 

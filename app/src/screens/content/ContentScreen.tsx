@@ -11,6 +11,7 @@ import { showMessage } from '../../foundation/ui/messages';
 import { showRateDialog } from '../../foundation/ui/rating';
 import { authentication } from '../../foundation/singletons';
 import { useUser } from '../../foundation/stores/userStore';
+import { latestRequest } from '../../foundation/hooks/latestRequest';
 import { lockToPortraitForPhones } from '../navigation/orientation';
 import { ZappingNavContext, type ZappingNavValue } from '../navigation/zapping';
 import type { ContentParams, ScreenProps } from '../navigation/routes';
@@ -95,8 +96,10 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
   private signedIn = false;
   private subscribed = false;
   private mounted = false;
-  private loads = 0;
-  private selections = 0;
+  /** Only the latest load's answer is shown; none after the page has gone. */
+  private readonly loads = latestRequest();
+  /** Only the latest episode selection's stream is applied. */
+  private readonly selections = latestRequest();
   private player: PlayerWrapperHost | null = null;
   private unsubscribers: (() => void)[] = [];
 
@@ -131,6 +134,8 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.loads.drop();
+    this.selections.drop();
     // The page number a zapping provider keeps starts again from the first page.
     const zapping = this.context as ZappingNavValue | undefined;
     if (zapping && zapping.currentZappingPage !== 0) zapping.currentZappingPage = 0;
@@ -150,7 +155,7 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
       this.setState({ content: params as ContentItem });
       return;
     }
-    const load = ++this.loads;
+    const load = this.loads.next();
     this.signedIn = !!authentication.token;
     this.subscribed = authentication.isSubscribed;
     this.setState({ loading: true });
@@ -163,9 +168,9 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
     };
     try {
       const record = await BackofficeClient.queryContent(params.id);
-      if (!this.mounted || load !== this.loads) return;
+      if (!this.loads.isLatest(load)) return;
       const resolved = await this.resolve(record);
-      if (!this.mounted || load !== this.loads) return;
+      if (!this.loads.isLatest(load)) return;
       const content = { ...clean(base), ...resolved } as ContentItem;
       if (content.type === 'playlist') {
         const { subcontents, selectedEpisode } = getContent(content);
@@ -178,7 +183,7 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
     } catch {
       // A content that cannot be loaded leaves the page empty.
     } finally {
-      if (this.mounted && load === this.loads) this.setState({ loading: false });
+      if (this.loads.isLatest(load)) this.setState({ loading: false });
     }
   };
 
@@ -198,14 +203,14 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
     selection: Selection,
     list: FlatEntry[] = this.state.subcontents,
   ): Promise<void> => {
-    const request = ++this.selections;
+    const request = this.selections.next();
     this.setState({ selectedEpisode: selection });
     const id = selectedId(selection);
     const entry = list.find((e) => sameId(e.id, id));
     if (!entry) return;
     const episode = await this.resolve({ ...entry });
     // Only the latest selection's answer is applied.
-    if (this.mounted && request === this.selections) this.setState({ episode });
+    if (this.selections.isLatest(request)) this.setState({ episode });
   };
 
   updatePlayerUrl = async (url?: string, episode?: ContentItem | null, isTrailer = false): Promise<void> => {

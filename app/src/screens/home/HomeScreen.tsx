@@ -1,16 +1,14 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, StyleSheet, View, type ListRenderItem, type ViewStyle } from 'react-native';
-import { logo } from '../../assets';
+import React, { useCallback, useMemo } from 'react';
+import { FlatList, View, type ListRenderItem, type ViewStyle } from 'react-native';
 import { Advertisement } from '../../components/ads/Advertisement';
 import { CommonCarousel } from '../../components/carousel/CommonCarousel';
 import { FeaturedCarousel } from '../../components/carousel/FeaturedCarousel';
 import { LoadingIndicator } from '../../components/kit/LoadingIndicator';
 import { PullToRefresh } from '../../components/kit/PullToRefresh';
-import { useStyle, useTheme } from '../../components/theme';
+import { useStyle } from '../../components/theme';
 import { BaseThumbnailAdapter } from '../../components/thumbnail/BaseThumbnailAdapter';
 import { posterHeight } from '../../components/thumbnail/sizes';
 import type { WatchEntry } from '../../foundation/auth/authTypes';
-import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
 import {
   sameId,
   type ContentItem,
@@ -18,16 +16,14 @@ import {
   type PageSection,
 } from '../../foundation/backoffice/catalogue';
 import { useTranslate } from '../../foundation/i18n/LocaleProviders';
-import { logger } from '../../foundation/logger';
 import { useUser } from '../../foundation/stores/userStore';
 import type { ScreenProps } from '../navigation/routes';
 import { PageNavigationBar } from './PageNavigationBar';
 import { followSection, isHomeSlug, openMenuItem, resetCarouselOrder, showsSeeMore } from './pageRules';
-import { useAppStateChange } from './useAppStateChange';
+import { useContinueWatching } from './useContinueWatching';
+import { useForegroundReload } from './useForegroundReload';
+import { usePageHeader } from './usePageHeader';
 import { usePageLoader } from './usePageLoader';
-
-/** Back from the background after this long, the home page and the member are loaded again. */
-export const FOREGROUND_RELOAD_MS = 300_000;
 
 const homeDefaults = {
   container: { flex: 1 } as ViewStyle,
@@ -44,14 +40,11 @@ function withViewedTime(contents: ContentItem[], watched: WatchEntry[]): BaseThu
   });
 }
 
-const idOf = (entry: WatchEntry | number | string) => (typeof entry === 'object' ? entry.id : entry);
-
 /** A catalogue page: the home page without a `slug`, the page of that slug otherwise. */
 export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const slug = route.params?.slug;
   const isHome = isHomeSlug(slug);
   const s = useStyle('Orvanta.Home', homeDefaults);
-  const { variables } = useTheme();
   const [translate] = useTranslate();
   const { watched, refreshUser } = useUser();
 
@@ -66,81 +59,9 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const page = usePageLoader(slug, openWebPage);
   const { loadData, refreshing, ready } = page;
 
-  // Header: a pushed page shows its title; the tab's first page shows the logo instead.
-  const pushed = navigation.getState().index > 0;
-  useLayoutEffect(() => {
-    navigation.setOptions(
-      pushed
-        ? { title: page.name ?? '', headerLeft: undefined }
-        : {
-            title: '',
-            headerLeft: () => (
-              <Image
-                source={logo}
-                resizeMode="contain"
-                style={[styles.logo, { marginLeft: variables.contentPadding }]}
-              />
-            ),
-          },
-    );
-  }, [navigation, pushed, page.name, variables.contentPadding]);
-
-  // The contents in progress, on the home page only; the latest list asked for wins.
-  const [watchedContents, setWatchedContents] = useState<ContentItem[]>([]);
-  const watchedLoads = useRef(0);
-  const watchedKey = watched.map((entry) => String(idOf(entry))).join('-');
-  const watchedRef = useRef(watched);
-  watchedRef.current = watched;
-  useEffect(() => {
-    const ticket = ++watchedLoads.current;
-    const list = watchedRef.current;
-    if (!isHome || list.length === 0) {
-      setWatchedContents([]);
-      return;
-    }
-    BackofficeClient.queryContents(list.map(idOf)).then(
-      (answer) => {
-        const data = answer?.data;
-        if (ticket === watchedLoads.current && Array.isArray(data)) setWatchedContents(data);
-      },
-      (failure: unknown) =>
-        logger.info(
-          'contents in progress not loaded',
-          failure instanceof Error ? failure.message : String(failure),
-        ),
-    );
-  }, [watchedKey, isHome]);
-  useEffect(
-    () => () => {
-      watchedLoads.current += 1;
-    },
-    [],
-  );
-
-  // Coming back after a long absence reloads the home page and the member, while the page is in view.
-  const focused = useRef(true);
-  useEffect(() => {
-    const offFocus = navigation.addListener('focus', () => (focused.current = true));
-    const offBlur = navigation.addListener('blur', () => (focused.current = false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  const lastAppState = useRef(Date.now());
-  const foreground = useRef({ isHome, loadData, refreshUser });
-  foreground.current = { isHome, loadData, refreshUser };
-  useAppStateChange((active) => {
-    const { isHome: home, loadData: load, refreshUser: refresh } = foreground.current;
-    if (!home || !focused.current) return;
-    const now = Date.now();
-    if (active && now - lastAppState.current > FOREGROUND_RELOAD_MS) {
-      void load();
-      void refresh().catch(() => undefined);
-    } else {
-      lastAppState.current = now;
-    }
-  });
+  usePageHeader(navigation, page.name);
+  const watchedContents = useContinueWatching(watched, isHome);
+  useForegroundReload(navigation, isHome, loadData, refreshUser);
 
   const goToContent = useCallback(
     (item: BaseThumbnailAdapter) =>
@@ -235,7 +156,5 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({ logo: { height: 26, width: 100 } });
 
 export default HomeScreen;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
 import type { MenuItem, PageRecord } from '../../foundation/backoffice/catalogue';
+import { useLatestRequest } from '../../foundation/hooks/latestRequest';
 import { logger } from '../../foundation/logger';
 import { showMessage } from '../../foundation/ui/messages';
 import { isHomeSlug, titleBySlug } from './pageRules';
@@ -49,13 +50,13 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  */
 export function usePageLoader(slug: string | undefined, onWebPage: (page: PageRecord) => void) {
   const [state, setState] = useState<PageState>(initialState);
-  const loads = useRef(0);
+  const requests = useLatestRequest();
   const webPage = useRef(onWebPage);
   webPage.current = onWebPage;
 
   const loadData = useCallback(async () => {
-    const ticket = ++loads.current;
-    const current = () => ticket === loads.current;
+    const ticket = requests.next();
+    const current = () => requests.isLatest(ticket);
     setState((s) => (s.refreshing ? s : { ...s, refreshing: true }));
     // The home page's bar comes from the menu, asked for beside the page; the page is drawn without
     // waiting for it and the bar follows when it comes.
@@ -97,7 +98,7 @@ export function usePageLoader(slug: string | undefined, onWebPage: (page: PageRe
       setState((s) => ({ ...s, refreshing: false, ready: true }));
       showMessage('requestError');
     }
-  }, [slug]);
+  }, [slug, requests]);
 
   const mounted = useRef(false);
   useEffect(() => {
@@ -106,14 +107,6 @@ export function usePageLoader(slug: string | undefined, onWebPage: (page: PageRe
     mounted.current = true;
     void loadData();
   }, [loadData]);
-
-  // Answers that arrive after the screen has gone are not applied.
-  useEffect(
-    () => () => {
-      loads.current += 1;
-    },
-    [],
-  );
 
   return { ...state, loadData };
 }
