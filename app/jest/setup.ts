@@ -7,3 +7,10 @@ const { join } = require('node:path') as typeof import('node:path');
 for (const file of readdirSync(join(__dirname, 'mocks')).sort()) {
   if (/\.tsx?$/.test(file)) require(join(__dirname, 'mocks', file));
 }
+
+// findBy and waitFor wait for what they look for, not for a margin of wall-clock time: on a loaded
+// machine a screen over the local back office may take seconds, and only the test's own bound should end
+// the wait.
+const { configure } =
+  require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
+configure({ asyncUtilTimeout: 20_000 });

@@ -5,6 +5,7 @@ import BootSplash from 'react-native-bootsplash';
 import { Snackbar } from 'react-native-snackbar';
 import { createBackoffice, type Backoffice, type ScriptedAnswer } from '@tessoryov/dev';
 import { App } from './App';
+import type { UserRecord } from './foundation/auth/authTypes';
 import { BackofficeClient } from './foundation/backoffice/BackofficeClient';
 import { t } from './foundation/i18n/translate';
 import { config } from './foundation/backoffice/launchConfig';
@@ -25,7 +26,6 @@ describe('App start-up sequence', () => {
     closedUrl = closed.configUrl;
     await closed.close();
     silent = await startSilentServer('no-answer');
-    Object.assign(BackofficeClient, { timeoutMs: 200, configTimeoutMs: 200 });
     NativeModules.RootViewBackground = { setBackgroundColor };
   });
   afterAll(async () => {
@@ -33,7 +33,12 @@ describe('App start-up sequence', () => {
     await Promise.all([backoffice.close(), silent.close()]);
   });
 
+  // Short bounds only where a server never answers; a live back office keeps the usual ones, which a
+  // loaded machine never reaches.
+  const shortBounds = () => Object.assign(BackofficeClient, { timeoutMs: 200, configTimeoutMs: 200 });
+
   beforeEach(() => {
+    Object.assign(BackofficeClient, bounds);
     order.length = 0;
     backoffice.log.length = 0;
     jest.clearAllMocks();
@@ -123,6 +128,7 @@ describe('App start-up sequence', () => {
 
   it.each(cases)('$name', async (c) => {
     if (c.configUrl) BackofficeClient.configJsonUrl = c.configUrl();
+    if (c.configUrl) shortBounds();
     backoffice.state.scripted.push(...(c.scripted?.() ?? []));
     const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
       order.push('fetch launch configuration');
@@ -139,7 +145,7 @@ describe('App start-up sequence', () => {
     // The background colour is set before anything is fetched, and the splash goes after the root shows.
     expect(order[0]).toMatch(/^background #[0-9a-f]{6}$/);
     expect(order[1]).toBe('fetch launch configuration');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await waitFor(() => expect(BootSplash.hide).toHaveBeenCalled());
     expect(order[order.length - 1]).toBe('splash hidden, root shown: true');
 
     const messages = shown();
@@ -165,6 +171,7 @@ describe('App start-up sequence', () => {
       status: 200,
       body: { backoffice_server_url: silent.url },
     });
+    shortBounds();
     render(<App />);
     await screen.findByTestId('app-root');
     await waitFor(() => expect(BootSplash.hide).toHaveBeenCalled());
@@ -190,9 +197,15 @@ describe('App start-up sequence', () => {
     const onChange = (AppState.addEventListener as jest.Mock).mock.calls.find(
       ([type]) => type === 'change',
     )![1];
+    const loaded = new Promise<UserRecord | null>((resolve) => {
+      const off = manager.events.on('user-changed', ({ user }) => {
+        off();
+        resolve(user);
+      });
+    });
     onChange('background');
     onChange('active');
-    await waitFor(() => expect(manager.user?.email).toBe('reader@tessoryov.test'));
+    expect((await loaded)?.email).toBe('reader@tessoryov.test');
     expect(backoffice.log.filter((r) => r.path === '/api/auth/user')).toHaveLength(2);
   });
 });
