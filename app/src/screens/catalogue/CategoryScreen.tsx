@@ -36,6 +36,21 @@ import { useLatestRequest } from '../../foundation/hooks/latestRequest';
 
 export type { CategoryParams };
 
+/** The part of a navigation that tells which routes its navigator and those around it hold. */
+interface StackView {
+  getState(): { routeNames: readonly string[]; routes: readonly { name: string }[] };
+  getParent(): StackView | undefined;
+}
+
+/** Whether a content page is open in the stack that holds content pages, this screen's or one around it. */
+export function contentPageOpen(navigation: StackView): boolean {
+  for (let level: StackView | undefined = navigation; level; level = level.getParent()) {
+    const { routeNames, routes } = level.getState();
+    if (routeNames.includes('Content')) return routes.some((route) => route.name === 'Content');
+  }
+  return false;
+}
+
 type Genre = { id: Id; [field: string]: unknown };
 
 const present = (text: unknown) => typeof text === 'string' && text !== '';
@@ -151,9 +166,10 @@ export function CategoryScreen({ navigation, route }: ScreenProps<'Category' | '
     (item: BaseThumbnailAdapter) => {
       const prev = paramsRef.current.prevContentId;
       const elsewhere = prev !== undefined && prev !== null && !sameId(prev, item.id);
-      // Back to the content page already open (the one whose credits led here), else a new one.
-      if (elsewhere) navigation.push('Content', { id: item.id });
-      else navigation.popTo('Content', { id: item.id });
+      // Back to the content page already open (the one whose credits led here), else a new one: going
+      // back to a page that is not open would put the film in place of the tabs.
+      if (!elsewhere && contentPageOpen(navigation)) navigation.popTo('Content', { id: item.id });
+      else navigation.push('Content', { id: item.id });
     },
     [navigation],
   );

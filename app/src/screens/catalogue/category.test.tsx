@@ -61,6 +61,35 @@ describe('category page over the local back office', () => {
     expect(stack()).toEqual(['Content:103']);
   });
 
+  it('opened in a tab with no content page open, a tap opens one over the tabs and back returns', async () => {
+    await world.start({ signedIn: true });
+    const Inner = createStackNavigator();
+    function HomeTab() {
+      return (
+        <Inner.Navigator>
+          <Inner.Screen name="Category" component={CategoryScreen as never} initialParams={{ id: 13 }} />
+        </Inner.Navigator>
+      );
+    }
+    const nav = createNavigationContainerRef<Record<string, object | undefined>>();
+    render(
+      <ThemeProvider theme={buildTheme()}>
+        <NavigationContainer ref={nav}>
+          <Stack.Navigator>
+            <Stack.Screen name="TabScreen" component={HomeTab} />
+            <Stack.Screen name="Content" component={RouteStandIn} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ThemeProvider>,
+    );
+    fireEvent.press(await screen.findByText('Paper Moons'));
+    await world.settle();
+    expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['TabScreen', 'Content']);
+    await act(async () => nav.goBack());
+    expect(nav.getCurrentRoute()?.name).toBe('Category');
+    expect(await screen.findByText('Paper Moons')).toBeTruthy();
+  });
+
   it('loads by slug before id', async () => {
     await world.start({ signedIn: true });
     const { open } = mountStack();
