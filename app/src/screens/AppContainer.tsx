@@ -17,6 +17,7 @@ import { headerTitleStyle, useSharedHeaderOptions } from './navigation/headerOpt
 import { Landing } from './navigation/Landing';
 import { setNavigationBarColor } from './navigation/navigationBar';
 import { lockToPortraitForPhones, unlock } from './navigation/orientation';
+import { screenLayout } from './navigation/ScreenBoundary';
 import { createScreenViewReporter } from './navigation/screenViews';
 import { prefetchHomePage } from './home/usePageLoader';
 import type { RootStackParams } from './navigation/routes';
@@ -62,7 +63,7 @@ function RootStack() {
   const hidden = { headerShown: false };
   const untitled = { title: '', gestureEnabled: false };
   return (
-    <Stack.Navigator initialRouteName={initial} screenOptions={shared}>
+    <Stack.Navigator initialRouteName={initial} screenOptions={shared} screenLayout={screenLayout}>
       <Stack.Screen name="Landing" component={Landing} options={hidden} />
       <Stack.Screen name="TabScreen" component={TabScreen} options={hidden} />
       <Stack.Screen name="Content" component={screens.ContentScreen} options={untitled} />

@@ -4,9 +4,25 @@ import React, { lazy, Suspense, type ComponentProps, type ComponentType } from '
 import { LoadingIndicator } from '../components/kit/LoadingIndicator';
 import type { RouteScreens } from './routeScreens.types';
 
+/**
+ * A route's screen whose code loads the first time it is drawn. A load that fails is tried once more at
+ * once; failing again it reaches the screen's boundary, and the boundary's retry loads it anew (a failed
+ * load is not kept: the next drawing asks for the chunk again).
+ */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>): ComponentType<ComponentProps<C>> {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  const attempt = () => load().catch(() => load());
+  const fresh = () =>
+    lazy(() =>
+      attempt().then(
+        (component) => ({ default: component }),
+        (failure: unknown) => {
+          Screen = fresh();
+          throw failure;
+        },
+      ),
+    );
+  let Screen = fresh();
   function LazyScreen(props: ComponentProps<C>) {
     return (
       <Suspense fallback={<LoadingIndicator />}>

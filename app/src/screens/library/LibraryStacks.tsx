@@ -4,6 +4,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { logo, logoAspectRatio } from '../../assets';
 import { useSharedHeaderOptions } from '../navigation/headerOptions';
 import type { LibraryStackParams } from '../navigation/routes';
+import { screenLayout } from '../navigation/ScreenBoundary';
 import { CantFindLibrary } from './CantFindLibrary';
 import { FindLibrary } from './FindLibrary';
 import { InputAccountInfo } from './InputAccountInfo';
@@ -27,7 +28,7 @@ export function LibraryStacks() {
     [shared],
   );
   return (
-    <Stack.Navigator initialRouteName="LibraryEntry" screenOptions={options}>
+    <Stack.Navigator initialRouteName="LibraryEntry" screenOptions={options} screenLayout={screenLayout}>
       <Stack.Screen name="LibraryEntry" component={LibraryEntry} />
       <Stack.Screen name="FindLibrary" component={FindLibrary} />
       <Stack.Screen name="InputLibraryCard" component={InputLibraryCard} />

@@ -10,6 +10,7 @@ import { HomeScreen } from '../home/HomeScreen';
 import { screens } from '../routeScreens';
 import { headerTitleStyle, useSharedHeaderOptions } from './headerOptions';
 import type { HomeStackParams, MyListStackParams, SettingsStackParams, TabParams } from './routes';
+import { screenLayout } from './ScreenBoundary';
 import { TabBar } from './TabBar';
 
 const Tab = createBottomTabNavigator<TabParams>();
@@ -20,7 +21,7 @@ const SettingsStack = createStackNavigator<SettingsStackParams>();
 function HomeTab() {
   const shared = useSharedHeaderOptions();
   return (
-    <HomeStack.Navigator screenOptions={shared}>
+    <HomeStack.Navigator screenOptions={shared} screenLayout={screenLayout}>
       <HomeStack.Screen name="Home" component={HomeScreen} />
       <HomeStack.Screen name="Category" component={screens.CategoryScreen} options={{ title: '' }} />
     </HomeStack.Navigator>
@@ -30,7 +31,7 @@ function HomeTab() {
 function MyListTab() {
   const shared = useSharedHeaderOptions();
   return (
-    <MyListStack.Navigator screenOptions={shared}>
+    <MyListStack.Navigator screenOptions={shared} screenLayout={screenLayout}>
       <MyListStack.Screen
         name="MyList"
         component={screens.MyListScreen}
@@ -43,7 +44,7 @@ function MyListTab() {
 function SettingsTab() {
   const shared = useSharedHeaderOptions();
   return (
-    <SettingsStack.Navigator screenOptions={shared}>
+    <SettingsStack.Navigator screenOptions={shared} screenLayout={screenLayout}>
       <SettingsStack.Screen
         name="Setting"
         component={SettingsMenu}
@@ -81,6 +82,7 @@ export function TabScreen() {
       initialRouteName="HomeTab"
       tabBar={(props) => <TabBar {...props} />}
       screenOptions={{ headerShown: false }}
+      screenLayout={screenLayout}
     >
       <Tab.Screen
         name="HomeTab"

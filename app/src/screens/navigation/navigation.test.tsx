@@ -1,15 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
 import { ThemeProvider, buildTheme } from '../../components/theme';
 import { analytics, recordingAnalytics } from '../../foundation/ui/analytics';
 import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import { t } from '../../foundation/i18n/translate';
 import * as singletons from '../../foundation/singletons';
 import { AppContainer, initialRouteName } from '../AppContainer';
 import { DEMO_MEMBER, screenWorld } from '../../../jest/screenWorld';
 import type { AppNavigation } from './routes';
 import { createScreenViewReporter } from './screenViews';
+import { screenLayout } from './ScreenBoundary';
 import { TabBar } from './TabBar';
 
 const world = screenWorld();
@@ -182,6 +185,41 @@ describe('TabBar', () => {
   it('draws nothing when the active tab hides the bar', () => {
     renderBar([{ tabBarVisible: false }, {}]);
     expect(screen.queryAllByTestId(/^tab-/)).toHaveLength(0);
+  });
+});
+
+describe('a screen that throws', () => {
+  it('shows a failure with a retry in its place, the tabs stay, and the retry draws it again', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const Tab = createBottomTabNavigator();
+    let broken = true;
+    function Broken(): React.ReactElement {
+      if (broken) throw new Error('drawing failed');
+      return <Text>drawn at last</Text>;
+    }
+    render(
+      <ThemeProvider theme={buildTheme()}>
+        <NavigationContainer>
+          <Tab.Navigator tabBar={(props) => <TabBar {...props} />} screenLayout={screenLayout}>
+            <Tab.Screen name="Fine" component={() => <Text>fine page</Text>} />
+            <Tab.Screen name="Broken" component={Broken} />
+          </Tab.Navigator>
+        </NavigationContainer>
+      </ThemeProvider>,
+    );
+    fireEvent.press(await screen.findByTestId('tab-Broken'));
+    expect(await screen.findByTestId('screen-failure')).toBeTruthy();
+    expect(screen.getByText(t('requestError'))).toBeTruthy();
+
+    // The other tab still works, and the failed one shows its failure again on return.
+    fireEvent.press(screen.getByTestId('tab-Fine'));
+    expect(await screen.findByText('fine page')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-Broken'));
+    broken = false;
+    fireEvent.press(await screen.findByTestId('screen-retry'));
+    expect(await screen.findByText('drawn at last')).toBeTruthy();
+    expect(screen.queryByTestId('screen-failure')).toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { logo } from '../../assets';
 import { useSharedHeaderOptions } from '../navigation/headerOptions';
+import { screenLayout } from '../navigation/ScreenBoundary';
 import { ChooseProfileIcon } from './ChooseProfileIcon';
 import { EditProfile } from './EditProfile';
 import { EnterPin } from './EnterPin';
@@ -32,7 +33,7 @@ export function ProfilesScreen() {
     [shared],
   );
   return (
-    <Stack.Navigator initialRouteName="ManageProfiles" screenOptions={options}>
+    <Stack.Navigator initialRouteName="ManageProfiles" screenOptions={options} screenLayout={screenLayout}>
       <Stack.Screen name="ManageProfiles" component={ManageProfiles} />
       <Stack.Screen name="EditProfile" component={EditProfile} />
       <Stack.Screen name="ChooseProfileIcon" component={ChooseProfileIcon} />
