@@ -1,29 +1,19 @@
 // Bare hls.js and dash.js pages on the local origin's live channel, each in a browser context of its own
 // with a user agent that names it, their engines in one manager room.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { createManager, type LocalManager } from '@tessoryov/dev';
-import { createOrigin, type Origin, type OriginRequest } from '@tessoryov/dev/origin';
+import { createOrigin, type Origin } from '@tessoryov/dev/origin';
 import { dashLiveManifest } from '@tessoryov/dev/origin/dash';
 import { serveBarePages, type BarePageServer } from '@tessoryov/pages/bare/server';
 import type { BareRecord } from '@tessoryov/pages/bare/record';
 import { launchBrowser, PHONE } from './browser';
-import { driveLive, publishDigests } from './exchange';
+import { driveLive, publishDigests, segmentTab, type SegmentTab } from './exchange';
 
 export type { BareRecord, BareSegment } from '@tessoryov/pages/bare/record';
 
 export type BareKind = 'hls' | 'dash';
 
-export interface BareTab {
-  name: string;
-  page: Page;
-  context: BrowserContext;
-  state(): Promise<BareRecord>;
-  /** Resolves once the engine has handed the player this many segments. */
-  segmentsReach(n: number, timeout?: number): Promise<void>;
-  /** The origin's log of this page's segment requests. */
-  originSegments(): OriginRequest[];
-  close(): Promise<void>;
-}
+export type BareTab = SegmentTab<BareRecord>;
 
 export interface BareWorld {
   kind: BareKind;
@@ -38,8 +28,6 @@ export interface BareWorld {
   open(name: string, options?: { behind?: number }): Promise<BareTab>;
   close(): Promise<void>;
 }
-
-const isSegment = (path: string) => path.endsWith('.m2ts') || /\/chunk-\d+-\d+\.m4s$/.test(path);
 
 export async function startBareWorld(kind: BareKind): Promise<BareWorld> {
   const origin = await createOrigin({ mediaLiveClock: false, mediaLiveWindow: 5 });
@@ -70,28 +58,7 @@ export async function startBareWorld(kind: BareKind): Promise<BareWorld> {
     const context = await browser.newContext({ ...PHONE, userAgent: agent });
     const page = await context.newPage();
     await page.goto(pages.pageUrl(kind, src, { manager: manager.roomUrl(room), digests }));
-    const tab: BareTab = {
-      name,
-      page,
-      context,
-      state: () => page.evaluate(() => JSON.parse(JSON.stringify(window.ovBare)) as BareRecord),
-      segmentsReach: async (n, timeout = 60000) => {
-        await page.waitForFunction(
-          (count) => window.ovBare.error !== undefined || window.ovBare.segments.length >= count,
-          n,
-          { timeout },
-        );
-        const error = await page.evaluate(() => window.ovBare.error);
-        if (error) throw new Error(`${name}: ${error}`);
-      },
-      originSegments: () => origin.log.filter((r) => isSegment(r.path) && r.headers['user-agent'] === agent),
-      close: async () => {
-        tabs.delete(tab);
-        await context.close();
-      },
-    };
-    tabs.add(tab);
-    return tab;
+    return segmentTab<BareRecord>({ name, page, context, key: 'ovBare', agent, origin, tabs });
   };
 
   return {

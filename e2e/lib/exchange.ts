@@ -18,16 +18,64 @@ import { launchBrowser, PHONE } from './browser';
 
 export type { ExchangeRecord, SegmentEntry } from '@tessoryov/dev/exchange/record';
 
-export interface ExchangeTab {
+/** A page in a browser context of its own, whose record of received segments lies on its window. */
+export interface SegmentTab<R> {
   name: string;
   page: Page;
   context: BrowserContext;
-  state(): Promise<ExchangeRecord>;
-  /** Resolves once the page has received this many segments. */
+  state(): Promise<R>;
+  /** Resolves once the page has received this many segments; fails when the page reports an error. */
   segmentsReach(n: number, timeout?: number): Promise<void>;
   /** The origin's log of this page's segment requests. */
   originSegments(): OriginRequest[];
   close(): Promise<void>;
+}
+
+export type ExchangeTab = SegmentTab<ExchangeRecord>;
+
+const isSegment = (path: string) => path.endsWith('.m2ts') || /\/chunk-\d+-\d+\.m4s$/.test(path);
+
+/**
+ * The tab of a page whose record is `window[key]` (its `segments`, and an `error` once it has stopped);
+ * `agent` is the context's user agent, by which the origin's log tells this page's requests.
+ */
+export function segmentTab<R>(o: {
+  name: string;
+  page: Page;
+  context: BrowserContext;
+  key: string;
+  agent: string;
+  origin: Origin;
+  tabs: Set<SegmentTab<R>>;
+}): SegmentTab<R> {
+  const { name, page, context, key, agent, origin, tabs } = o;
+  type Recorded = { segments: unknown[]; error?: string };
+  const tab: SegmentTab<R> = {
+    name,
+    page,
+    context,
+    state: () =>
+      page.evaluate((k) => JSON.parse(JSON.stringify((window as unknown as Record<string, R>)[k])) as R, key),
+    segmentsReach: async (n, timeout = 60000) => {
+      await page.waitForFunction(
+        ([k, count]) => {
+          const r = (window as unknown as Record<string, Recorded>)[k as string];
+          return r !== undefined && (r.error !== undefined || r.segments.length >= (count as number));
+        },
+        [key, n] as const,
+        { timeout },
+      );
+      const error = await page.evaluate((k) => (window as unknown as Record<string, Recorded>)[k].error, key);
+      if (error) throw new Error(`${name}: ${error}`);
+    },
+    originSegments: () => origin.log.filter((r) => isSegment(r.path) && r.headers['user-agent'] === agent),
+    close: async () => {
+      tabs.delete(tab);
+      await context.close();
+    },
+  };
+  tabs.add(tab);
+  return tab;
 }
 
 export interface ExchangeWorld {
@@ -44,7 +92,6 @@ export interface ExchangeWorld {
   close(): Promise<void>;
 }
 
-const isSegment = (path: string) => path.endsWith('.m2ts');
 const LIVE_WINDOW = 5;
 
 /**
@@ -120,22 +167,7 @@ export async function startExchangeWorld(
     // A touch, as a person gives, lets the browser start playback with sound.
     await page.locator('video').waitFor({ state: 'attached', timeout: 20000 });
     await page.mouse.click(195, 130);
-    const tab: ExchangeTab = {
-      name,
-      page,
-      context,
-      state: () => page.evaluate(() => JSON.parse(JSON.stringify(window.ovExchange)) as ExchangeRecord),
-      segmentsReach: async (n, timeout = 60000) => {
-        await page.waitForFunction((count) => window.ovExchange.segments.length >= count, n, { timeout });
-      },
-      originSegments: () => origin.log.filter((r) => isSegment(r.path) && r.headers['user-agent'] === agent),
-      close: async () => {
-        tabs.delete(tab);
-        await context.close();
-      },
-    };
-    tabs.add(tab);
-    return tab;
+    return segmentTab<ExchangeRecord>({ name, page, context, key: 'ovExchange', agent, origin, tabs });
   };
 
   return {

@@ -2,16 +2,10 @@
 // the player came from (a peer or the origin), whether its bytes are the origin's, and what the engine's
 // statistics were told of the player.
 
-export type SegmentSource = 'peer' | 'origin';
+import type { SegmentEntry } from '@tessoryov/dev/exchange/record';
 
-export interface BareSegment {
-  /** URL path of the segment. */
-  path: string;
-  source: SegmentSource;
-  bytes: number;
-  /** Against the origin's published digest: unchecked while no digest service is given or it has not answered. */
-  check: 'unchecked' | 'match' | 'mismatch';
-}
+/** A segment as the exchange page notes it: its path, a peer or the origin, its size, its check. */
+export type BareSegment = SegmentEntry;
 
 export interface BareStats {
   /** Playing states the statistics were given, each change once, in order ("PLAYING", "PAUSED", ...). */
