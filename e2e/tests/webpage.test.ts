@@ -69,6 +69,69 @@ describe('the web app as a web page', () => {
     return page;
   }
 
+  /** The page's address, path and query. */
+  const address = (page: Page) => page.evaluate(() => window.location.pathname + window.location.search);
+
+  async function openPageFromBar(page: Page, name: string): Promise<void> {
+    await visible(page, 'page-bar').getByText(name, { exact: true }).click();
+    await page.waitForFunction(
+      (slug) => window.location.pathname === `/page/${slug}`,
+      name.toLowerCase(),
+      WAIT,
+    );
+    await visible(page, 'home-section').first().waitFor(WAIT);
+  }
+
+  it("gives each screen its address, and the browser's back pops the stack", async () => {
+    const page = await open();
+    await signIn(page);
+    assert.equal(await address(page), '/');
+    await openPageFromBar(page, 'Films');
+    await openPageFromBar(page, 'Kids');
+    await visible(page, 'home-section').first().getByTestId('carousel-item').first().click();
+    await visible(page, 'content-view').waitFor(WAIT);
+    assert.match(await address(page), /^\/content\/[^/?]+$/);
+    await page.screenshot({ path: screenshotPath('address-content.png') });
+
+    await page.goBack();
+    await page.waitForFunction(() => window.location.pathname === '/page/kids', undefined, WAIT);
+    await page.goBack();
+    await page.waitForFunction(() => window.location.pathname === '/page/films', undefined, WAIT);
+    await visible(page, 'content-view').waitFor({ state: 'detached', ...WAIT });
+    // Films is the page in view: its own first section, under its own title.
+    await visible(page, 'home-section').first().waitFor(WAIT);
+    assert.ok(await page.getByText('Films', { exact: true }).last().isVisible());
+    await page.screenshot({ path: screenshotPath('address-back.png') });
+    await page.context().close();
+  });
+
+  it("a reload on a content page's address opens that content page, signed in", async () => {
+    const page = await open();
+    await signIn(page);
+    await visible(page, 'home-section').first().getByTestId('carousel-item').first().click();
+    await visible(page, 'content-view').waitFor(WAIT);
+    const contentAddress = await address(page);
+    const title = await visible(page, 'content-view').innerText();
+    await page.reload();
+    await visible(page, 'content-view').waitFor(WAIT);
+    assert.equal(await address(page), contentAddress);
+    assert.equal((await visible(page, 'content-view').innerText()).split('\n')[0], title.split('\n')[0]);
+    // Back from the reopened page is the home tab, as for a member who opened it there.
+    await page.goBack();
+    await visible(page, 'home-section').first().waitFor(WAIT);
+    assert.ok(await page.getByTestId('tab-MyListTab').isVisible());
+    await page.context().close();
+  });
+
+  it("a member's address opened signed out leads to the landing screen", async () => {
+    for (const path of ['/content/1', '/account', '/my-list']) {
+      const page = await open(path);
+      await page.getByTestId('landing').waitFor(WAIT);
+      assert.equal(await address(page), '/welcome');
+      await page.context().close();
+    }
+  });
+
   it('a pull at the top of Home asks for the page again, by finger and by mouse, with the indicator', async () => {
     const page = await open();
     await signIn(page);

@@ -12,9 +12,11 @@ import type { AuthenticationManager } from '../foundation/auth/AuthenticationMan
 import type { UserRecord } from '../foundation/auth/authTypes';
 import { BackofficeClient } from '../foundation/backoffice/BackofficeClient';
 import { AutomaticLocale, Context as LocaleContext, Translated } from '../foundation/i18n/LocaleProviders';
+import * as singletons from '../foundation/singletons';
 import { UserProvider, useUser } from '../foundation/stores/userStore';
 import { headerTitleStyle, useSharedHeaderOptions } from './navigation/headerOptions';
 import { Landing } from './navigation/Landing';
+import { createLinking } from './navigation/linking';
 import { setNavigationBarColor } from './navigation/navigationBar';
 import { lockToPortraitForPhones, unlock } from './navigation/orientation';
 import { screenLayout } from './navigation/ScreenBoundary';
@@ -96,6 +98,13 @@ export function AppContainer() {
   const { variables } = useTheme();
   const navigation = useNavigationContainerRef<RootStackParams>();
   const [reporter] = useState(() => createScreenViewReporter());
+  // An address is opened once start-up has loaded the member, so the stored sign-in decides it.
+  const [linking] = useState(() =>
+    createLinking(() => {
+      const manager = singletons.authentication;
+      return !!manager && initialRouteName(manager.user, manager) === 'TabScreen';
+    }),
+  );
 
   useEffect(() => {
     lockToPortraitForPhones();
@@ -122,6 +131,7 @@ export function AppContainer() {
         <LocaleFollower />
         <NavigationContainer
           ref={navigation}
+          linking={linking}
           theme={navigationTheme}
           onReady={() => reporter.ready(navigation.getCurrentRoute()?.name)}
           onStateChange={() => void reporter.changed(navigation.getCurrentRoute()?.name)}
