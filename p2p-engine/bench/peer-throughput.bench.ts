@@ -3,11 +3,16 @@
 // Both sides use the same flow control (stop above 4 MiB buffered), so the ratio shows what the
 // connector's verification, encoding, decoding and queue cost; the process's CPU time per MB shows it
 // too, without the wait on the channel. Every part is checked on arrival: its bytes and its place.
+// A second row carries segments between two engines as a viewer meets it (the resource manager's upload
+// to a peer's request, through the swarm managers, reassembled at the other end) against the same bytes
+// over a raw channel.
 import wrtc from '@roamhq/wrtc';
 import { firstValueFrom } from 'rxjs';
 import { DefaultPeerConnector } from '../src/peerConnector';
 import { peers } from '../src/protos';
 import type { RTCPeerConnectionConstructor } from '../src/utils/platform';
+import { createManager } from '@tessoryov/dev/manager';
+import { connectedPeers, startEngine } from '../test/core/engines';
 
 const RTC = wrtc.RTCPeerConnection as unknown as RTCPeerConnectionConstructor;
 const PART = 15000;
@@ -126,22 +131,87 @@ async function rawPair() {
   await waitFor(() => channel.readyState === 'open');
   return {
     receipt,
-    run(): Promise<Measure> {
+    run(count = PARTS): Promise<Measure> {
       const start = receipt.bytes;
       let sent = 0;
       const pump = () => {
-        while (sent < PARTS && channel.bufferedAmount < HIGH_WATER) {
+        while (sent < count && channel.bufferedAmount < HIGH_WATER) {
           channel.send(PARTS_BYTES[sent] as Uint8Array<ArrayBuffer>);
           sent++;
         }
-        if (sent < PARTS) setTimeout(pump, 2);
+        if (sent < count) setTimeout(pump, 2);
       };
-      return measure(pump, () => receipt.bytes - start >= PART * PARTS);
+      return measure(pump, () => receipt.bytes - start >= PART * count);
     },
     close() {
       channel.close();
       a.close();
       b.close();
+    },
+  };
+}
+
+// Segments of 1.5 MB, one request after another as a player makes them; a holder serves a peer a few
+// requests a second, so the rounds are paced and only the transfers are timed.
+const SEGMENT_PARTS = 100;
+const SEGMENTS_PER_ROUND = 6;
+const ENGINE_ROUNDS = 6;
+
+async function enginePair() {
+  const mgr = await createManager();
+  const holder = startEngine('H', mgr.roomUrl('throughput'), { storageSize: 64 });
+  await waitFor(() => !!holder.sm.ID());
+  const viewer = startEngine('V', mgr.roomUrl('throughput'), { storageSize: 64 });
+  await waitFor(() => connectedPeers(viewer).length === 1 && connectedPeers(holder).length === 1);
+  const hid = holder.sm.ID()!;
+  const segment = (k: number) => `http://origin.invalid/live/v0/s${k}.ts`;
+  // Made before any timing, as the raw rows' parts are.
+  const contents = Array.from({ length: 4 * SEGMENTS_PER_ROUND }, (_, k) => {
+    const out = new Uint8Array(SEGMENT_PARTS * PART);
+    for (let i = 0; i < SEGMENT_PARTS; i++) out.set(PARTS_BYTES[(k * SEGMENT_PARTS + i) % PARTS], i * PART);
+    return out;
+  });
+  const contentOf = (k: number) => contents[k];
+  let wrong = 0;
+  let givenUp = 0;
+  let round = 0;
+  return {
+    get wrong() {
+      return wrong;
+    },
+    get givenUp() {
+      return givenUp;
+    },
+    async run(): Promise<Measure> {
+      // Each segment is asked for twice at most over the rounds, as the holder allows.
+      const keys = Array.from({ length: SEGMENTS_PER_ROUND }, (_, i) => (round % 4) * SEGMENTS_PER_ROUND + i);
+      round++;
+      for (const k of keys)
+        if (!holder.rm.getResourceInStorage(segment(k)))
+          holder.rm.addResourceToStorage(segment(k), contentOf(k));
+      let done = false;
+      const m = await measure(
+        () =>
+          void (async () => {
+            for (const k of keys) {
+              // A holder given up on (its part time-out on a busy machine) is counted, not fatal.
+              const r = await firstValueFrom(
+                viewer.rm.p2pDownload(segment(k), [hid], { url: segment(k), startTimestamp: Date.now() }),
+              ).catch(() => undefined);
+              if (!r) givenUp++;
+              else if (Buffer.compare(Buffer.from(r.content!), Buffer.from(contentOf(k))) !== 0) wrong++;
+            }
+            done = true;
+          })(),
+        () => done,
+      );
+      await new Promise((r) => setTimeout(r, 2000));
+      return m;
+    },
+    async close() {
+      await viewer.close();
+      await holder.close();
+      await mgr.close();
     },
   };
 }
@@ -176,6 +246,38 @@ async function main() {
   const parts = connector.receipt.next + raw.receipt.next;
   console.log(
     `  ${wrong ? `WRONG: ${wrong} of ${parts} parts out of place or altered` : `all ${parts} parts exact and in order`}`,
+  );
+
+  const engines = await enginePair();
+  const raw2 = await rawPair();
+  const perRound = SEGMENTS_PER_ROUND * SEGMENT_PARTS;
+  await engines.run(); // warm-up
+  const e: Measure[] = [];
+  const r2: Measure[] = [];
+  for (let i = 0; i < ENGINE_ROUNDS; i++) {
+    r2.push(await raw2.run(perRound));
+    e.push(await engines.run());
+  }
+  await engines.close();
+  raw2.close();
+  const emb = (PART * perRound) / 1e6;
+  const em = emb / (median(e.map((m) => m.ms)) / 1000);
+  const rm2 = emb / (median(r2.map((m) => m.ms)) / 1000);
+  const ecpu = median(e.map((m) => m.cpuMs)) / emb;
+  const rcpu2 = median(r2.map((m) => m.cpuMs)) / emb;
+  console.log(
+    `${SEGMENTS_PER_ROUND} segments of ${(SEGMENT_PARTS * PART) / 1e6} MB per round, one request after another, ${ENGINE_ROUNDS} rounds, median`,
+  );
+  console.log(
+    `  engine to engine (request, upload, reassembly): ${em.toFixed(1)} MB/s, CPU ${ecpu.toFixed(1)} ms per MB`,
+  );
+  console.log(
+    `  raw data channel, the same bytes:               ${rm2.toFixed(1)} MB/s, CPU ${rcpu2.toFixed(1)} ms per MB`,
+  );
+  console.log(
+    `  ratio: ${(em / rm2).toFixed(2)} (goal: at least 0.90); CPU ${(ecpu / rcpu2).toFixed(2)} x the raw channel's (goal: at most 1.10); ` +
+      (engines.wrong ? `WRONG: ${engines.wrong} segments altered` : 'segments exact') +
+      (engines.givenUp ? `; ${engines.givenUp} downloads given up by the part time-out` : ''),
   );
 }
 

@@ -407,19 +407,26 @@ export class DResourceManager {
         subscriber.error(err);
       };
       const patience = this.partTimeout;
+      // One timer for the whole download, moved on by the parts as they come, not one per part.
       let silence: ReturnType<typeof setTimeout> | undefined;
-      const awaitPart = () => {
-        if (silence !== undefined) clearTimeout(silence);
-        const seen = parts.receivedParts;
+      let lastPartAt = 0;
+      const watch = (ms: number) => {
         silence = setTimeout(() => {
+          const quiet = monotonicNow() - lastPartAt;
+          if (quiet < patience) return watch(patience - quiet);
+          const seen = parts.receivedParts;
           // Parts held up by our own busy thread are handled before the time-out is believed.
           silence = setTimeout(() => {
             silence = undefined;
             if (parts.receivedParts === seen) {
               subscriber.error(new PeerTooSlowError(`no part within ${patience} ms`));
-            }
+            } else watch(patience);
           }, 0);
-        }, patience);
+        }, ms);
+      };
+      const awaitPart = () => {
+        lastPartAt = monotonicNow();
+        if (silence === undefined) watch(patience);
       };
       // The rate is taken from the first part on, so that the request's round trip does not count, and
       // a holder is too slow only when it stays so for a while: a pause of our own is not its fault.

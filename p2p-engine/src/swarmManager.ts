@@ -6,18 +6,13 @@ import {
   Subject,
   Subscription,
   catchError,
-  defaultIfEmpty,
   defer,
   filter,
   from,
   interval,
-  map,
   mergeMap,
   of,
   take,
-  tap,
-  throwError,
-  timeout,
   startWith,
   type Observer,
 } from 'rxjs';
@@ -281,23 +276,42 @@ export class SwarmManager {
   }
 
   next([peerId, msg]: PeerMessage): Observable<SwarmResult> {
-    return defer(() => {
+    // Written out rather than as a chain of operators: every part of every upload comes through here.
+    return new Observable<SwarmResult>((subscriber) => {
       const pc = this.peerList.get(peerId);
-      if (!pc) return throwError(() => ({ Type: SwarmErrorsType.PeerNoneExisting }) as SwarmResult);
+      if (!pc) {
+        subscriber.error({ Type: SwarmErrorsType.PeerNoneExisting } as SwarmResult);
+        return;
+      }
       const t0 = monotonicNow();
-      return pc.next(msg).pipe(
-        take(1),
-        map((r): SwarmResult => ({
-          Type: r?.Type === PeerErrorsType.NoError ? SwarmErrorsType.NoError : SwarmErrorsType.PeerBroke,
-        })),
-        defaultIfEmpty<SwarmResult, SwarmResult>({ Type: SwarmErrorsType.PeerBroke }),
-        timeout({
-          first: this.sendMessageTimeout,
-          with: () => of<SwarmResult>({ Type: SwarmErrorsType.Timeout }),
-        }),
-        catchError(() => of<SwarmResult>({ Type: SwarmErrorsType.Timeout })),
-        tap(() => this.countSend(peerId, pc, msg.Type, t0)),
-      );
+      let done = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let sending: Subscription | undefined;
+      const finish = (Type: SwarmErrorsType) => {
+        if (done) return;
+        done = true;
+        if (timer !== undefined) clearTimeout(timer);
+        sending?.unsubscribe();
+        this.countSend(peerId, pc, msg.Type, t0);
+        subscriber.next({ Type });
+        subscriber.complete();
+      };
+      try {
+        sending = pc.next(msg).subscribe({
+          next: (r) =>
+            finish(r?.Type === PeerErrorsType.NoError ? SwarmErrorsType.NoError : SwarmErrorsType.PeerBroke),
+          error: () => finish(SwarmErrorsType.Timeout),
+          complete: () => finish(SwarmErrorsType.PeerBroke),
+        });
+      } catch {
+        finish(SwarmErrorsType.Timeout);
+      }
+      if (done) sending?.unsubscribe();
+      else timer = setTimeout(() => finish(SwarmErrorsType.Timeout), this.sendMessageTimeout);
+      return () => {
+        if (timer !== undefined) clearTimeout(timer);
+        sending?.unsubscribe();
+      };
     });
   }
 

@@ -58,6 +58,11 @@ export abstract class RtcPeerConnector<M> {
   private readonly queue: QueuedSend[] = [];
   private pollTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  // Reading a channel's state or its buffered amount can cost a call into the WebRTC stack, which per
+  // 15,000-byte part is a large share of a send: the open state is followed from the channel's events,
+  // and the buffer is read again only once the bytes sent since the last reading could have filled it.
+  private channelOpen = false;
+  private sendRoom = 0;
 
   protected constructor(
     protected readonly id: string,
@@ -121,7 +126,7 @@ export abstract class RtcPeerConnector<M> {
     const problem = this.settings.codec.verify(message);
     if (problem) return throwError(() => new Error(problem));
     const channel = this.channel;
-    if (!channel || channel.readyState !== 'open') {
+    if (!channel || !this.channelOpen) {
       return throwError(() => ({
         Type: PeerErrorsType.SendError,
         Args: new Error('sync channel is not open'),
@@ -133,7 +138,7 @@ export abstract class RtcPeerConnector<M> {
     } catch (error) {
       return throwError(() => ({ Type: PeerErrorsType.SendError, Args: error }));
     }
-    if (this.queue.length === 0 && channel.bufferedAmount < SEND_HIGH_WATER) {
+    if (this.queue.length === 0 && this.mayWrite(channel, bytes.length)) {
       try {
         channel.send(bytes as Uint8Array<ArrayBuffer>);
       } catch (error) {
@@ -215,6 +220,7 @@ export abstract class RtcPeerConnector<M> {
     this.failQueue(new Error('peer connector closed'));
     const channel = this.channel;
     this.channel = undefined;
+    this.channelOpen = false;
     if (channel) {
       channel.onopen = channel.onclose = channel.onmessage = channel.onerror = null;
       channel.onbufferedamountlow = null;
@@ -305,14 +311,18 @@ export abstract class RtcPeerConnector<M> {
       old.onbufferedamountlow = null;
     }
     this.channel = channel;
+    this.channelOpen = channel.readyState === 'open';
+    this.sendRoom = 0;
     channel.binaryType = 'arraybuffer';
     channel.bufferedAmountLowThreshold = SEND_LOW_WATER;
     channel.onopen = () => {
+      if (this.channel === channel) this.channelOpen = true;
       this.setState('connected');
       this.pump();
     };
     channel.onclose = () => {
       if (this.channel !== channel) return;
+      this.channelOpen = false;
       this.failQueue(new Error('sync channel closed'));
       this.setState('disconnected');
     };
@@ -355,10 +365,18 @@ export abstract class RtcPeerConnector<M> {
     }, SEND_POLL_MS);
   }
 
+  /** Whether `n` more bytes may go to the channel now: while it holds less than the high-water mark. */
+  private mayWrite(channel: RTCDataChannel, n: number): boolean {
+    if (this.sendRoom <= 0) this.sendRoom = SEND_HIGH_WATER - channel.bufferedAmount;
+    if (this.sendRoom <= 0) return false;
+    this.sendRoom -= n;
+    return true;
+  }
+
   private pump(): void {
     const channel = this.channel;
-    if (!channel || channel.readyState !== 'open') return;
-    while (this.queue.length > 0 && channel.bufferedAmount < SEND_HIGH_WATER) {
+    if (!channel || !this.channelOpen) return;
+    while (this.queue.length > 0 && this.mayWrite(channel, this.queue[0].bytes.length)) {
       const { bytes, result } = this.queue.shift()!;
       try {
         channel.send(bytes as Uint8Array<ArrayBuffer>);
