@@ -189,6 +189,19 @@ describe('useUser over the local back office', () => {
     );
   });
 
+  it('a user the manager loads after a failed start reaches the store without an update', async () => {
+    const { result } = await signedIn();
+    const manager = singletons.authentication;
+    // As after a start whose user load met a server error: signed in, no user yet.
+    manager.user = undefined;
+    act(() => result.current.updateUser());
+    expect(result.current.isLogin).toBe(false);
+    expect(manager.userPending).toBe(true);
+    await act(() => manager.reloadPendingUser());
+    expect(result.current.isLogin).toBe(true);
+    expect(result.current.user?.email).toBe('reader@tessoryov.test');
+  });
+
   it('refreshes without a user only when forced, and a direct sign-out shows after the next update', async () => {
     const { result } = await signedIn();
     await act(() => singletons.authentication.logOut());

@@ -87,6 +87,19 @@ function useUserStore(): UserState {
   // brings an older state, and is not copied over it; the change's own reload brings the newer one.
   const edits = useRef(0);
 
+  // The user that a start whose back office failed could not load is loaded later by the manager (on the
+  // return to the foreground, or by the next request that needs it): that one load feeds the store too.
+  // Other changes made on the manager directly still show at the next update.
+  const holdsUser = useRef(false);
+  holdsUser.current = !!held.user;
+  useEffect(
+    () =>
+      manager.events.on('user-changed', ({ user }) => {
+        if (user && !holdsUser.current) updateUser();
+      }),
+    [manager, updateUser],
+  );
+
   const signOut = useCallback(async () => {
     await manager.logOut();
     updateUser();
