@@ -199,18 +199,21 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
     return resolved;
   }
 
+  /** Selects an entry and resolves its stream; yields the entry, or null when a later selection won. */
   setSelectedEpisode = async (
     selection: Selection,
     list: FlatEntry[] = this.state.subcontents,
-  ): Promise<void> => {
+  ): Promise<ContentItem | null> => {
     const request = this.selections.next();
     this.setState({ selectedEpisode: selection });
     const id = selectedId(selection);
     const entry = list.find((e) => sameId(e.id, id));
-    if (!entry) return;
+    if (!entry) return null;
     const episode = await this.resolve({ ...entry });
     // Only the latest selection's answer is applied.
-    if (this.selections.isLatest(request)) this.setState({ episode });
+    if (!this.selections.isLatest(request)) return null;
+    this.setState({ episode });
+    return episode;
   };
 
   updatePlayerUrl = async (url?: string, episode?: ContentItem | null, isTrailer = false): Promise<void> => {
@@ -245,13 +248,17 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
       this.exitPlayerMode(true);
       return false;
     }
-    await this.setSelectedEpisode(next);
-    const entry = this.state.episode;
-    if (entry?.stream_url && sameId(entry.id, selectedId(next))) {
-      // A new player for the next stream; the finished one posts its own last position as it closes.
-      this.session = { item: entry, time: 0, trailer: false };
-      this.setState((s) => ({ playerUrl: entry.stream_url ?? '', playerKey: s.playerKey + 1 }));
+    // The resolved entry itself: the state set meanwhile is not applied yet when this goes on.
+    const entry = await this.setSelectedEpisode(next);
+    if (!this.mounted || !entry) return true;
+    if (!entry.stream_url) {
+      // Nothing to play next: the page comes back rather than a player standing still at the end.
+      this.exitPlayerMode(true);
+      return true;
     }
+    // A new player for the next stream; the finished one posts its own last position as it closes.
+    this.session = { item: entry, time: 0, trailer: false };
+    this.setState((s) => ({ playerUrl: entry.stream_url ?? '', playerKey: s.playerKey + 1 }));
     return true;
   };
 

@@ -153,6 +153,25 @@ describe('end of an episode', () => {
     expect(page().state.playerUrl).toBe('');
   });
 
+  it('a next episode without a stream brings the page back instead of a player standing at the end', async () => {
+    jest.spyOn(BackofficeClient, 'queryContent').mockImplementation(
+      async () =>
+        ({
+          ...SERIES,
+          contents: [
+            { id: 10, type: 'playlist', contents: [ep(11, 10), { id: 13, type: 'video', parent: 10 }] },
+          ],
+        }) as never,
+    );
+    jest.spyOn(BackofficeClient, 'queryStreamDrm').mockResolvedValue(null as never);
+    jest.spyOn(BackofficeClient, 'queryStreamUrl').mockResolvedValue({ status: 200, data: '' });
+    const { page, host } = await mount();
+    await act(async () => page().updatePlayerUrl(m3u8(11)));
+    await act(async () => host().onEnd?.());
+    expect(page().state.playerUrl).toBe('');
+    expect(page().state.episode?.id).toBe(13);
+  });
+
   it('only the latest selection is applied', async () => {
     const { page } = await mount();
     let slow: (value: unknown) => void = () => {};
