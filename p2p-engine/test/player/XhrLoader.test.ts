@@ -1,10 +1,11 @@
 // The retrying loader against a real local HTTP server: which statuses are retried, the doubling delay
-// and its cap, the time-out, ranges, and abort.
+// and its cap, the time-out, ranges, and abort; and the "hls" adapter's fragment loader built on it.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const XMLHttpRequest = require('xhr2') as typeof globalThis.XMLHttpRequest;
-import { XhrLoader } from '../../src/adapters';
+import { OVXMLHttpRequest, XhrLoader } from '../../src/adapters';
+import { fragmentLoader } from '../../src/adapters/hlsAdapter';
 import type { LoaderCallbacks, LoaderConfig, LoaderStats } from '../../src/adapters/XhrLoader';
 
 interface Seen {
@@ -58,7 +59,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 type Outcome =
-  | { kind: 'success'; bytes: number; stats: LoaderStats }
+  | { kind: 'success'; bytes: number; stats: LoaderStats; data: ArrayBuffer }
   | { kind: 'error'; code: number }
   | { kind: 'timeout' }
   | { kind: 'abort' };
@@ -79,7 +80,10 @@ function load(
 ): Promise<Outcome> {
   return new Promise((resolve) => {
     const callbacks: LoaderCallbacks = {
-      onSuccess: (r, stats) => resolve({ kind: 'success', bytes: (r.data as ArrayBuffer).byteLength, stats }),
+      onSuccess: (r, stats) => {
+        const data = r.data as ArrayBuffer;
+        resolve({ kind: 'success', bytes: data.byteLength, stats, data });
+      },
       onError: (e) => resolve({ kind: 'error', code: e.code }),
       onTimeout: () => resolve({ kind: 'timeout' }),
       onAbort: () => resolve({ kind: 'abort' }),
@@ -164,5 +168,83 @@ describe('XhrLoader time-out and abort', () => {
     expect(await outcome).toEqual({ kind: 'abort' });
     expect(seen).toHaveLength(1);
     expect(loader.retryTimeout).toBeUndefined();
+  });
+});
+
+describe('"hls" fragment loader', () => {
+  /** An engine whose answers the test gives; it notes what it was asked. */
+  function engine() {
+    const asked: string[] = [];
+    let settle: { resolve(b: Uint8Array): void; reject(e: Error): void } | undefined;
+    return {
+      asked,
+      answer: (b: Uint8Array) => settle?.resolve(b),
+      fail: (e: Error) => settle?.reject(e),
+      getResource: (url: string) => {
+        asked.push(url);
+        return new Promise<Uint8Array>((resolve, reject) => (settle = { resolve, reject }));
+      },
+      createOVXHR: () => new OVXMLHttpRequest(),
+    };
+  }
+
+  const loaderFor = (e: ReturnType<typeof engine>, seekDrag = false) => {
+    const Loader = fragmentLoader({ on: () => {}, config: {}, seekDrag }, e);
+    return new Loader();
+  };
+
+  test('bytes from the engine reach the player in a buffer of their own, with the times filled in', async () => {
+    const e = engine();
+    const loader = loaderFor(e);
+    const outcome = load(loader, '/s/200', config());
+    const bytes = new Uint8Array([7, 7, 7, 7]);
+    e.answer(bytes);
+    const result = await outcome;
+    expect(e.asked).toEqual([`${base}/s/200`]);
+    expect(seen).toEqual([]);
+    expect(result).toMatchObject({ kind: 'success', bytes: 4 });
+    const { stats, data } = result as { stats: LoaderStats; data: ArrayBuffer };
+    expect(stats.loading.end).toBeGreaterThanOrEqual(stats.loading.start);
+    expect(stats.bwEstimate % 8000).toBe(0);
+    // The player may hand its buffer on to a worker: the engine's own stays with the engine.
+    expect(data).not.toBe(bytes.buffer);
+    expect([...new Uint8Array(data)]).toEqual([7, 7, 7, 7]);
+  });
+
+  test('an engine failure loads the fragment over HTTP, which answers the player', async () => {
+    const e = engine();
+    const outcome = load(loaderFor(e), '/s/200', config());
+    e.fail(new Error('the engine is closed'));
+    expect(await outcome).toMatchObject({ kind: 'success', bytes: 5 });
+    expect(seen.map((s) => s.path)).toEqual(['/s/200']);
+  });
+
+  test('a ranged fragment goes over HTTP with its range, not to the engine', async () => {
+    const e = engine();
+    expect(await load(loaderFor(e), '/s/206', config(), [0, 3])).toMatchObject({ kind: 'success' });
+    expect(e.asked).toEqual([]);
+    expect(seen[0].range).toBe('bytes=0-2');
+  });
+
+  test('while the seek bar is dragged nothing is fetched and the time-out answers', async () => {
+    const e = engine();
+    expect(await load(loaderFor(e, true), '/s/200', config({ timeout: 20 }))).toEqual({ kind: 'timeout' });
+    expect([e.asked, seen]).toEqual([[], []]);
+  });
+
+  test('aborted while the engine works: the abort callback, and its late answer is dropped', async () => {
+    const e = engine();
+    const loader = loaderFor(e);
+    const outcomes: string[] = [];
+    loader.load({ url: `${base}/s/200`, responseType: 'arraybuffer' }, config(), {
+      onSuccess: () => outcomes.push('success'),
+      onError: () => outcomes.push('error'),
+      onTimeout: () => outcomes.push('timeout'),
+      onAbort: () => outcomes.push('abort'),
+    });
+    loader.abort();
+    e.answer(new Uint8Array(1));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(outcomes).toEqual(['abort']);
   });
 });
