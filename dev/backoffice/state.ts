@@ -56,6 +56,8 @@ export interface ScriptedAnswer {
   status: number;
   body: unknown;
   contentType?: string;
+  /** Given to every matching request, not only the next one. */
+  repeat?: boolean;
 }
 
 interface Session {
@@ -93,7 +95,7 @@ export class BackofficeState {
   private nextId = 100;
   private readonly sessions = new Map<string, Session>();
   private readonly refreshTokens = new Map<string, number>();
-  /** Answers to give instead of the real ones, first match first, each used once. */
+  /** Answers to give instead of the real ones, first match first, each used once unless it repeats. */
   readonly scripted: ScriptedAnswer[] = [];
 
   issueToken(userId: number): { token: string; refreshToken: string } {
@@ -224,6 +226,7 @@ export class BackofficeState {
     const i = this.scripted.findIndex(
       (a) => a.path === path && (!a.method || a.method.toUpperCase() === method.toUpperCase()),
     );
-    return i < 0 ? undefined : this.scripted.splice(i, 1)[0];
+    if (i < 0) return undefined;
+    return this.scripted[i].repeat ? this.scripted[i] : this.scripted.splice(i, 1)[0];
   }
 }

@@ -80,6 +80,16 @@ async function watchPolicy(context: BrowserContext, found: PolicyViolation[]): P
   context.on('page', watchPage);
 }
 
+const seenIn = new WeakMap<BrowserContext, PolicyViolation[]>();
+
+/**
+ * The violations seen so far in a context, for a test that provokes some on purpose: it checks them and
+ * takes them out (`splice`) before closing the context.
+ */
+export function policyViolations(context: BrowserContext): PolicyViolation[] {
+  return seenIn.get(context) ?? [];
+}
+
 function violationError(found: PolicyViolation[]): Error {
   const lines = found.map((v) => `  ${v.directive}: ${v.blocked} (in ${v.page})`);
   return new Error(`Content-Security-Policy violations:\n${lines.join('\n')}`);
@@ -96,6 +106,7 @@ function failOnViolations(browser: Browser): Browser {
     const context = await newContext(...args);
     const found: PolicyViolation[] = [];
     perContext.push(found);
+    seenIn.set(context, found);
     await watchPolicy(context, found);
     const close = context.close.bind(context);
     context.close = async (...closeArgs: Parameters<BrowserContext['close']>) => {

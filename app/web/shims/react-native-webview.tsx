@@ -1,7 +1,8 @@
 // An iframe in place of the native web view. It loads an address, or an HTML text with a base address,
 // reports load start, load end and every change of the page's address, and runs scripts in the page after
 // each load and on request. Scripts and address changes reach only a page of the app's own origin: the
-// browser keeps a frame of another origin out of the app's hands.
+// browser keeps a frame of another origin out of the app's hands, and every touch of the frame's window
+// is guarded, since the page in it may have moved to another origin (a `data:` page has none) meanwhile.
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -56,10 +57,21 @@ function ownWindow(frame: HTMLIFrameElement | null): Window | null {
   }
 }
 
+/** Runs `touch`, or gives `fallback` when the window has become one we may not touch. */
+function guarded<T>(touch: () => T, fallback: T): T {
+  try {
+    return touch();
+  } catch {
+    return fallback;
+  }
+}
+
+/** Links the view never follows: local files, and objects made by the page itself. */
+const REFUSED_SCHEMES = /^\s*(blob|file):/i;
+
 function addressOf(frame: HTMLIFrameElement | null, fallback: string): string {
   const win = ownWindow(frame);
-  if (!win) return fallback;
-  const href = win.location.href;
+  const href = win ? guarded(() => win.location.href, fallback) : fallback;
   // A page written from an HTML text reports the address it was given as its base.
   return href === 'about:srcdoc' ? fallback : href;
 }
@@ -98,8 +110,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       let canGoBack = false;
       const win = ownWindow(frame.current);
       if (win) {
-        title = win.document?.title ?? '';
-        canGoBack = win.history.length > 1;
+        title = guarded(() => win.document?.title ?? '', '');
+        canGoBack = guarded(() => win.history.length > 1, false);
       }
       return {
         url: addressOf(frame.current, given),
@@ -135,22 +147,37 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       if (!win) return;
       const leaving = () => latest.current.onLoadStart?.({ nativeEvent: navigation(true) });
       const clicked = (event: MouseEvent) => {
-        const ask = latest.current.onShouldStartLoadWithRequest;
         const target = event.target as Element | null;
         const link = typeof target?.closest === 'function' ? target.closest('a[href]') : null;
-        if (!ask || !link) return;
+        if (!link) return;
         const url = (link as HTMLAnchorElement).href;
-        if (ask({ ...navigation(true), url, navigationType: 'click' }) === false) event.preventDefault();
+        if (REFUSED_SCHEMES.test(url)) {
+          event.preventDefault();
+          return;
+        }
+        const ask = latest.current.onShouldStartLoadWithRequest;
+        if (ask && ask({ ...navigation(true), url, navigationType: 'click' }) === false)
+          event.preventDefault();
       };
-      win.document.addEventListener('click', clicked);
-      win.addEventListener('hashchange', changed);
-      win.addEventListener('popstate', changed);
-      win.addEventListener('beforeunload', leaving);
+      // The document is held itself: once the frame has moved on, its window is another page's.
+      const doc = guarded(() => win.document, null);
+      if (!doc) return;
+      const attached = guarded(() => {
+        doc.addEventListener('click', clicked);
+        win.addEventListener('hashchange', changed);
+        win.addEventListener('popstate', changed);
+        win.addEventListener('beforeunload', leaving);
+        return true;
+      }, false);
+      if (!attached) return;
       detach = () => {
-        win.document.removeEventListener('click', clicked);
-        win.removeEventListener('hashchange', changed);
-        win.removeEventListener('popstate', changed);
-        win.removeEventListener('beforeunload', leaving);
+        doc.removeEventListener('click', clicked);
+        // The window's listeners went with its page if the frame moved to another origin.
+        guarded(() => {
+          win.removeEventListener('hashchange', changed);
+          win.removeEventListener('popstate', changed);
+          win.removeEventListener('beforeunload', leaving);
+        }, undefined);
       };
     };
     element.addEventListener('load', loaded);
@@ -164,10 +191,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     ref,
     () => ({
       injectJavaScript: (script: string) => run(ownWindow(frame.current), script),
-      reload: () => ownWindow(frame.current)?.location.reload(),
-      goBack: () => ownWindow(frame.current)?.history.back(),
-      goForward: () => ownWindow(frame.current)?.history.forward(),
-      stopLoading: () => ownWindow(frame.current)?.stop(),
+      reload: () => guarded(() => ownWindow(frame.current)?.location.reload(), undefined),
+      goBack: () => guarded(() => ownWindow(frame.current)?.history.back(), undefined),
+      goForward: () => guarded(() => ownWindow(frame.current)?.history.forward(), undefined),
+      stopLoading: () => guarded(() => ownWindow(frame.current)?.stop(), undefined),
     }),
     [],
   );

@@ -1,5 +1,19 @@
 import type { AppConfig, AuthToken, Id, LibraryRecord, UserRecord, ViewerProfile } from '../auth/authTypes';
 import type { AdRecord, CategoryRecord, ContentItem, MenuItem, PageRecord, StreamInfo } from './catalogue';
+import {
+  checkedAd,
+  checkedCategory,
+  checkedContent,
+  checkedData,
+  checkedLibrary,
+  checkedMenu,
+  checkedPictures,
+  checkedPage,
+  checkedUser,
+  isId,
+  isRecord,
+  listOf,
+} from './checkedRecords';
 import { pathSegment } from './pathSegment';
 
 /**
@@ -50,9 +64,11 @@ type YieldKind = 'body' | 'answer' | 'nothing';
 interface Yield<K extends YieldKind, T> {
   readonly kind: K;
   readonly body?: T;
+  /** Turns the body as received into the record the screens may draw (lists checked entry by entry). */
+  readonly check?: (data: unknown) => T;
 }
 
-const body = <T>(): Yield<'body', T> => ({ kind: 'body' });
+const body = <T>(check?: (data: unknown) => T): Yield<'body', T> => ({ kind: 'body', check });
 const answer = <T>(): Yield<'answer', T> => ({ kind: 'answer' });
 const nothing: Yield<'nothing', never> = { kind: 'nothing' };
 
@@ -149,6 +165,20 @@ export interface ContentList {
   data?: ContentItem[];
 }
 
+function checkedSearch(data: unknown): SearchResult {
+  if (!isRecord(data)) return {};
+  const out: SearchResult = { ...data };
+  if ('contents' in data) out.contents = checkedData(data.contents, checkedContent);
+  if ('categories' in data) out.categories = checkedData(data.categories, checkedCategoryEntry);
+  if ('ads' in data) out.ads = listOf(data.ads, checkedAd);
+  return out;
+}
+
+/** A category found by search is known by its id. */
+function checkedCategoryEntry(value: unknown): CategoryRecord | undefined {
+  return isRecord(value) && isId(value.id) ? checkedCategory(value) : undefined;
+}
+
 const EPG_WINDOW_MS = 172_800_000;
 
 /** A value that becomes one path segment. */
@@ -210,37 +240,42 @@ export const ENDPOINTS = {
     method: 'get',
     path: () => 'pages/home',
     query: () => ({ limit: 99 }),
-    yields: body<PageRecord>(),
+    yields: body<PageRecord>(checkedPage),
   }),
   queryPage: endpoint({
     method: 'get',
     path: (slug: Id) => `pages/page/${seg(slug)}`,
     query: () => ({ limit: 99 }),
-    yields: body<PageRecord>(),
+    yields: body<PageRecord>(checkedPage),
   }),
-  queryMenu: endpoint({ method: 'get', path: () => 'pages/menu', yields: body<MenuItem[]>() }),
-  queryNavigation: endpoint({ method: 'get', path: () => 'pages/navigation', yields: body<MenuItem[]>() }),
+  queryMenu: endpoint({ method: 'get', path: () => 'pages/menu', yields: body<MenuItem[]>(checkedMenu) }),
+  queryNavigation: endpoint({
+    method: 'get',
+    path: () => 'pages/navigation',
+    yields: body<MenuItem[]>(checkedMenu),
+  }),
   queryCategory: endpoint({
     method: 'get',
     path: (idOrSlug: Id) => `pages/category/${seg(idOrSlug)}`,
     query: () => ({ limit: 99 }),
-    yields: body<CategoryRecord>(),
+    yields: body<CategoryRecord>(checkedCategory),
   }),
   queryContent: endpoint({
     method: 'get',
     path: (idOrSlug: Id) => `pages/content/${seg(idOrSlug)}`,
-    yields: body<ContentItem>(),
+    // A content without its id is no content: the page shows its failure.
+    yields: body<ContentItem>((data) => checkedContent(data) ?? (data as ContentItem)),
   }),
   queryContents: endpoint({
     method: 'get',
     path: (_ids: Id[]) => 'pages/contents',
     query: (ids: Id[]) => ({ ids }),
-    yields: body<ContentList>(),
+    yields: body<ContentList>((data) => checkedData(data, checkedContent)),
   }),
   queryWebview: endpoint({
     method: 'get',
     path: (id: Id) => `pages/webview/${seg(id)}`,
-    yields: body<PageRecord>(),
+    yields: body<PageRecord>(checkedPage),
   }),
   search: endpoint({
     method: 'get',
@@ -259,7 +294,7 @@ export const ENDPOINTS = {
       if (o.year !== undefined && o.year !== null) query.year = o.year;
       return query;
     },
-    yields: body<SearchResult>(),
+    yields: body<SearchResult>(checkedSearch),
   }),
   getEPG: endpoint({
     method: 'get',
@@ -394,7 +429,7 @@ export const ENDPOINTS = {
     method: 'get',
     path: (_profileId?: Id | null) => 'auth/user',
     query: (profileId?: Id | null) => ({ profile: profileId }),
-    yields: body<UserRecord>(),
+    yields: body<UserRecord>(checkedUser),
   }),
   resetPwd: endpoint({
     method: 'post',
@@ -406,7 +441,7 @@ export const ENDPOINTS = {
   queryProfilePictures: endpoint({
     method: 'get',
     path: () => 'auth/profile/pictures',
-    yields: body<string[]>(),
+    yields: body<string[]>(checkedPictures),
   }),
   addUserProfile: endpoint({
     method: 'post',
@@ -504,7 +539,7 @@ export const ENDPOINTS = {
       limit: query?.limit ?? 15,
       id: query?.id,
     }),
-    yields: body<LibraryRecord[]>(),
+    yields: body<LibraryRecord[]>((data) => listOf(data, checkedLibrary)),
   }),
   checkLibrary: endpoint({
     method: 'post',
@@ -563,7 +598,8 @@ export function bindEndpoints(context: EndpointContext): Operations {
       }
       if (name === 'queryConfig') context.keepAppConfig(reply.data);
       if (row.yields.kind === 'nothing') return undefined;
-      return row.yields.kind === 'answer' ? reply : reply.data;
+      if (row.yields.kind === 'answer') return reply;
+      return row.yields.check ? row.yields.check(reply.data) : reply.data;
     };
   }
   return operations as Operations;
