@@ -1,40 +1,31 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { HOSTILE_MARKUP, hostileAnswers, type Backoffice } from '@tessoryov/dev';
-import { launchBrowser, PHONE, policyViolations } from '../lib/browser';
-import { screenshotPath, serveWebBuild } from '../lib/server';
+import { before, describe, it } from 'node:test';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { HOSTILE_MARKUP, hostileAnswers } from '@tessoryov/dev';
+import { PHONE, policyViolations } from '../lib/browser';
+import { signIn } from '../lib/member';
+import { screenshotPath } from '../lib/server';
+import { useBrowserSession } from '../lib/session';
 
-const MEMBER = { email: 'reader@tessoryov.test', password: 'library-demo' };
 const WAIT = { timeout: 15000 };
 
 describe('the web app over a hostile back office', () => {
-  let browser: Browser;
-  let backoffice: Backoffice;
+  const session = useBrowserSession();
 
-  before(async () => {
-    backoffice = await serveWebBuild();
-    backoffice.state.scripted.push(...hostileAnswers(backoffice.url));
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backoffice?.close();
+  before(() => {
+    session.backoffice.state.scripted.push(...hostileAnswers(session.backoffice.url));
   });
 
   const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
   /** A signed-in page on the home tab; every uncaught error of the page is kept. */
-  async function open(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
-    const page = await context.newPage();
+  async function open(options: BrowserContextOptions = PHONE): Promise<{ page: Page; errors: string[] }> {
     const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`${backoffice.url}/`);
-    await page.getByText('LOG IN', { exact: true }).click();
-    await page.getByTestId('signin-email').fill(MEMBER.email);
-    await page.getByTestId('signin-password').fill(MEMBER.password);
-    await page.getByText('SIGN IN', { exact: true }).click();
+    const page = await session.openApp(
+      async (p) => p.on('pageerror', (e) => errors.push(e.message)),
+      options,
+    );
+    await signIn(page);
     await visible(page, 'home-section').first().waitFor(WAIT);
     return { page, errors };
   }
@@ -51,8 +42,7 @@ describe('the web app over a hostile back office', () => {
   }
 
   it('draws the sound entries of the menu and the page, and runs nothing of their texts', async () => {
-    const context = await browser.newContext(PHONE);
-    const { page, errors } = await open(context);
+    const { page, errors } = await open();
     const bar = visible(page, 'page-bar');
     await bar.getByText('Help', { exact: true }).waitFor(WAIT);
     assert.deepEqual(await bar.getByTestId('page-bar-item').allInnerTexts(), [
@@ -72,18 +62,17 @@ describe('the web app over a hostile back office', () => {
     await page.screenshot({ path: screenshotPath('hostile-webview.png') });
     assert.deepEqual(errors, []);
     // The page's own pictures and frames are refused by the policy the app runs under.
-    const refused = policyViolations(context).splice(0);
+    const refused = policyViolations(page.context()).splice(0);
     assert.ok(
       refused.every((v) => /img-src|frame-src|console/.test(v.directive)),
       JSON.stringify(refused),
     );
-    await context.close();
+    await page.context().close();
   });
 
   it('a web view that moved to a data: page is left without taking the app down', async () => {
     // Without the policy, which refuses the navigation, so the frame really holds an opaque page.
-    const context = await browser.newContext({ ...PHONE, bypassCSP: true });
-    const { page, errors } = await open(context);
+    const { page, errors } = await open({ ...PHONE, bypassCSP: true });
     const frame = await openHelp(page);
     // Links to blob: and file: addresses are refused by the view itself: the page stays to be clicked on.
     for (const name of ['a blob', 'a file', 'a data page']) await frame.getByText(name).click();
@@ -95,6 +84,6 @@ describe('the web app over a hostile back office', () => {
     await visible(page, 'home-section').getByText('Drama', { exact: true }).waitFor(WAIT);
     assert.deepEqual(errors, []);
     assert.equal(await ran(page), 0);
-    await context.close();
+    await page.context().close();
   });
 });
