@@ -112,6 +112,15 @@ export function AppContainer() {
     return () => unlock();
   }, []);
 
+  // Signed out in another tab: this one shows the landing screen too.
+  useEffect(
+    () =>
+      singletons.authentication?.events.on('signed-out-elsewhere', () => {
+        if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'Landing' }] });
+      }),
+    [navigation],
+  );
+
   const navigationTheme = useMemo<NavigationTheme>(
     () => ({
       ...DarkTheme,

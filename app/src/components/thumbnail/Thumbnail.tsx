@@ -73,8 +73,9 @@ export function BaseThumbnail({
   const titleLines = numberOfTitleLines ?? s.titleLineNumber;
   const subTitleLines = numberOfTitleLines ?? s.subTitleLineNumber;
   const embed = titlePosition === 'embed';
+  // Not a number (NaN included) draws no bar rather than one "NaN%" wide.
   const filled =
-    progress === undefined || progress === null ? null : Math.min(Math.max(progress, 0), 1) * 100;
+    typeof progress === 'number' && !Number.isNaN(progress) ? Math.min(Math.max(progress, 0), 1) * 100 : null;
   return (
     <View style={{ width: outerWidth }}>
       <View style={[s.container, s.imageView, style]}>

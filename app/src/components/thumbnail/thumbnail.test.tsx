@@ -104,5 +104,7 @@ describe('BaseThumbnail', () => {
     expect(screen.queryByTestId('thumbnail-progress')).toBeNull();
     expect(screen.getByText('A long title').props.numberOfLines).toBe(1);
     expect(screen.getByText('sub').props.numberOfLines).toBe(1);
+    screen.rerender(<BaseThumbnail progress={NaN} />);
+    expect(screen.queryByTestId('thumbnail-progress')).toBeNull();
   });
 });

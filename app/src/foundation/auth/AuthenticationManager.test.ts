@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 import { createBackoffice, type Backoffice } from '@tessoryov/dev';
 import * as Keychain from 'react-native-keychain';
 import { Snackbar } from 'react-native-snackbar';
@@ -362,6 +363,68 @@ describe('AuthenticationManager against the local back office', () => {
         await next._init();
         expect(next.isAuthenticated).toBe(false);
       }
+    });
+  });
+
+  describe('sign-out', () => {
+    it.each([
+      ['answers', undefined],
+      ['fails', { status: 500, body: 'down' }],
+      ['never answers in time', 'held'],
+    ] as const)(
+      'ends the session on the back office too, and signs out at once when it %s',
+      async (_n, answer) => {
+        const manager = startProcess();
+        await manager._init();
+        await manager.logIn(READER.email, READER.password);
+        const bearer = manager.header!;
+        let release = () => undefined as void;
+        if (answer === 'held') {
+          const logOut = BackofficeClient.logOut;
+          const gate = new Promise<void>((resolve) => (release = resolve));
+          jest.spyOn(BackofficeClient, 'logOut').mockImplementationOnce(async (...args) => {
+            await gate;
+            return logOut(...args);
+          });
+        } else if (answer) backoffice.state.scripted.push({ path: 'auth/logout', ...answer });
+
+        await manager.logOut();
+        expect(manager.isAuthenticated).toBe(false);
+        expect(snackTexts()).toEqual([]);
+        release();
+        // Sent with the bearer of the session that ended (earlier cases' sign-outs may land here too).
+        const ending = () =>
+          requestsTo('auth/logout').filter((r) => r.headers.authorization === bearer.Authorization);
+        await waitFor(() => expect(ending()).toHaveLength(1));
+        const refused = await fetch(`${backoffice.apiUrl}auth/user`, { headers: bearer });
+        expect(refused.status).toBe(answer === undefined || answer === 'held' ? 401 : 200);
+      },
+    );
+
+    it('signs out when another instance of the app removed the stored sign-in', async () => {
+      const listeners: ((key: string) => void)[] = [];
+      singletons.createStores();
+      const manager = new AuthenticationManager({
+        credentialChanges: (l) => (listeners.push(l), () => undefined),
+      });
+      BackofficeClient.tokenSource = () => manager;
+      await manager._init();
+      await manager.logIn(READER.email, READER.password);
+      const heard: string[] = [];
+      manager.events.on('signed-out-elsewhere', () => heard.push('signed out'));
+      // Another key changing, or the sign-in still stored, is no sign-out.
+      listeners.forEach((l) => l('PROFILE_KEY'));
+      listeners.forEach((l) => l(TOKEN_KEY));
+      await new Promise((r) => setImmediate(r));
+      expect(manager.isAuthenticated).toBe(true);
+
+      keychain.__store.delete(TOKEN_KEY);
+      listeners.forEach((l) => l(TOKEN_KEY));
+      await waitFor(() => expect(heard).toEqual(['signed out']));
+      expect(manager.isAuthenticated).toBe(false);
+      expect(manager.user).toBeNull();
+      // The instance that signed out has ended the session already.
+      expect(requestsTo('auth/logout')).toHaveLength(0);
     });
   });
 

@@ -17,9 +17,11 @@ import type {
   ViewerProfile,
   WatchEntry,
 } from './authTypes';
-import { BackofficeClient } from '../backoffice/BackofficeClient';
+import { BackofficeClient, describeFailure } from '../backoffice/BackofficeClient';
 import { BackofficeError } from '../backoffice/BackofficeError';
 import { HttpCardTokenizer, type CardTokenizer } from './cardTokenizer';
+import { onCredentialChange } from './credentialChanges';
+import type { OnCredentialChange } from './credentialChanges.types';
 import { keychainStore, type CredentialStore } from './credentialStore';
 import { EventEmitter } from '../stores/eventEmitter';
 import {
@@ -51,6 +53,8 @@ export function isToldFailure(failure: unknown): boolean {
 export interface AuthenticationManagerOptions {
   credentials?: CredentialStore;
   tokenizer?: CardTokenizer;
+  /** Where changes of the stored sign-in by other instances of the app (other tabs) are heard. */
+  credentialChanges?: OnCredentialChange;
 }
 
 function statusOf(failure: unknown): number | undefined {
@@ -118,6 +122,25 @@ export class AuthenticationManager {
     this.credentials = options.credentials ?? keychainStore;
     this.tokenizer = options.tokenizer ?? new HttpCardTokenizer();
     this.tokenRead = this.readStoredToken();
+    (options.credentialChanges ?? onCredentialChange)((key) => {
+      if (key === TOKEN_KEY) void this.followStoredToken();
+    });
+  }
+
+  /** Another instance changed the stored sign-in: when it has gone, this one signs out as well. */
+  private async followStoredToken(): Promise<void> {
+    let stored: unknown = null;
+    try {
+      const text = await this.credentials.getItem(TOKEN_KEY);
+      stored = text ? JSON.parse(text) : null;
+    } catch {
+      stored = null;
+    }
+    if (stored !== null || !this.token) return;
+    this.profile = null;
+    // Already written by the other instance.
+    await this.setToken(null, true, false).catch(() => undefined);
+    this.events.emit('signed-out-elsewhere', {});
   }
 
   private async readStoredToken(): Promise<void> {
@@ -309,6 +332,14 @@ export class AuthenticationManager {
 
   /** Local only: the back office is not told. */
   async logOut(): Promise<void> {
+    // The back office ends the session as well, so that a copy of the bearer is refused from now on. The
+    // sign-out neither waits for it nor fails on it.
+    const bearer = this.header;
+    if (bearer) {
+      BackofficeClient.logOut(bearer).catch((failure: unknown) =>
+        logger.info('session not ended on the back office', describeFailure(failure)),
+      );
+    }
     try {
       await this.setToken(null);
       await removeData(PROFILE_KEY);

@@ -145,6 +145,8 @@ export interface EditProfileRecord {
 export interface AuthEvents extends Record<string, object> {
   'token-changed': { token: AuthToken | null };
   'user-changed': { user: UserRecord | null };
+  /** The stored sign-in went in another instance of the app (another tab): this one has signed out. */
+  'signed-out-elsewhere': Record<string, never>;
 }
 
 /** A navigate action as the navigators dispatch it. */

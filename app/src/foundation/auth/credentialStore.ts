@@ -1,4 +1,5 @@
 import * as Keychain from 'react-native-keychain';
+import { announceCredentialChange } from './credentialChanges';
 
 /** Text values kept in the platform's protected store: encrypted at rest, private to the app. */
 export interface CredentialStore {
@@ -22,8 +23,10 @@ export const keychainStore: CredentialStore = {
       accessible: Keychain.ACCESSIBLE.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
     });
     if (!done) throw new Error(`The protected store refused to keep "${key}"`);
+    announceCredentialChange(key);
   },
   async removeItem(key) {
     await Keychain.resetGenericPassword({ service: key });
+    announceCredentialChange(key);
   },
 };

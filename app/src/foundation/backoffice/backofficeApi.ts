@@ -41,6 +41,7 @@ export interface SendOptions {
   params?: QueryParams;
   data?: unknown;
   timeout?: number;
+  headers?: Record<string, string>;
 }
 
 /** What the table needs of the client and of the app around it. */
@@ -83,6 +84,8 @@ interface Endpoint<A extends unknown[], Y extends Yield<YieldKind, unknown> = Yi
   body?: NoInfer<(context: EndpointContext, ...args: A) => unknown>;
   yields: Y;
   timeout?: NoInfer<(...args: A) => number | undefined>;
+  /** Headers of this request alone. */
+  headers?: NoInfer<(...args: A) => Record<string, string> | undefined>;
   /** Arguments with which the operation sends nothing and yields nothing. */
   skip?: NoInfer<(...args: A) => boolean>;
 }
@@ -394,7 +397,13 @@ export const ENDPOINTS = {
     body: (_context: EndpointContext, refreshToken: string) => ({ refresh_token: refreshToken }),
     yields: body<AuthToken>(),
   }),
-  logOut: endpoint({ method: 'post', path: () => 'auth/logout', yields: nothing }),
+  logOut: endpoint({
+    method: 'post',
+    // The bearer of the session to end, when it is no longer the one held (the sign-out has cleared it).
+    path: (_bearer?: Record<string, string> | null) => 'auth/logout',
+    headers: (bearer?: Record<string, string> | null) => bearer ?? undefined,
+    yields: nothing,
+  }),
   isAvailable: endpoint({
     method: 'get',
     path: (_email: string) => 'auth/available',
@@ -587,6 +596,8 @@ export function bindEndpoints(context: EndpointContext): Operations {
         const body = row.body(context, ...args);
         if (body !== undefined) options.data = body;
       }
+      const headers = row.headers?.(...args);
+      if (headers) options.headers = headers;
       const timeout = row.timeout?.(...args);
       if (timeout !== undefined) options.timeout = timeout;
       let reply: BackofficeAnswer;

@@ -157,13 +157,50 @@ describe('useUser over the local back office', () => {
     await waitFor(() => expect(result.current.favorites).toEqual([102, 200, 300]));
   });
 
-  it('a failed favourite shows "requestError" and stays listed until the next update', async () => {
+  it('a failed favourite shows "requestError" and is put back as it was', async () => {
     const { result } = await signedIn();
+    const before = [...result.current.favorites].sort();
+    expect(before).toContain(102);
     backoffice.state.scripted.push({ path: 'actions/fav/301', status: 500, body: { error: 'DOWN' } });
+    backoffice.state.scripted.push({
+      path: 'actions/fav/102',
+      method: 'DELETE',
+      status: 500,
+      body: { error: 'DOWN' },
+    });
     await act(() => result.current.addFav(301));
-    expect(snackTexts()).toHaveLength(1);
-    expect(result.current.favorites).toContain(301);
-    act(() => result.current.updateUser());
+    await act(() => result.current.removeFav(102));
+    expect(snackTexts()).toHaveLength(2);
+    expect([...result.current.favorites].sort()).toEqual(before);
+  });
+
+  it('a double tap sends the add, then the remove, and ends as the last tap left it', async () => {
+    const { result } = await signedIn();
+    const addFav = BackofficeClient.addFav;
+    let releaseAdd!: () => void;
+    const gate = new Promise<void>((resolve) => (releaseAdd = resolve));
+    jest.spyOn(BackofficeClient, 'addFav').mockImplementationOnce(async (...args) => {
+      const answer = await addFav(...args);
+      await gate;
+      return answer;
+    });
+    let taps!: Promise<unknown>;
+    act(() => {
+      taps = Promise.all([result.current.addFav(301), result.current.removeFav(301)]);
+    });
+    expect(result.current.favorites).not.toContain(301);
+    await waitFor(() => expect(backoffice.log.some((r) => r.path === '/api/actions/fav/301')).toBe(true));
+    // The remove waits for the add's answer.
+    expect(backoffice.log.filter((r) => r.path === '/api/actions/fav/301').map((r) => r.method)).toEqual([
+      'POST',
+    ]);
+    releaseAdd();
+    await act(() => taps);
+    expect(backoffice.log.filter((r) => r.path === '/api/actions/fav/301').map((r) => r.method)).toEqual([
+      'POST',
+      'DELETE',
+    ]);
+    expect(backoffice.state.findUser('reader@tessoryov.test')!.record.favs).not.toContain(301);
     expect(result.current.favorites).not.toContain(301);
   });
 

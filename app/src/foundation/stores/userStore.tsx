@@ -11,6 +11,7 @@ import type {
   WatchEntry,
 } from '../auth/authTypes';
 import { BackofficeClient } from '../backoffice/BackofficeClient';
+import { sameId } from '../backoffice/catalogue';
 import { buildContext } from './buildContext';
 import { TAG_REQUEST_ERROR } from '../i18n/tags';
 import { showMessage } from '../ui/messages';
@@ -83,6 +84,8 @@ function useUserStore(): UserState {
   const [held, setHeld] = useState<Held>(() => copyOf(manager));
 
   const updateUser = useCallback(() => setHeld(copyOf(manager)), [manager]);
+  // Signed out in another tab: the screens follow at once.
+  useEffect(() => manager.events.on('signed-out-elsewhere', updateUser), [manager, updateUser]);
   // Counts the lists' changes made here ahead of the back office. A reload asked for before one of them
   // brings an older state, and is not copied over it; the change's own reload brings the newer one.
   const edits = useRef(0);
@@ -122,37 +125,74 @@ function useUserStore(): UserState {
     [refreshUser],
   );
 
-  const addFav = useCallback(
-    async (id: Id, like = false) => {
+  // Per list and item, the changes are sent one after another (a double tap sends the add, then the
+  // remove), and a failed one puts the item back as the back office last confirmed it.
+  const heldNow = useRef(held);
+  heldNow.current = held;
+  const queues = useRef(new Map<string, { tail: Promise<unknown>; pending: number; confirmed: boolean }>());
+
+  const setMember = useCallback((field: 'favs' | 'likes', id: Id, present: boolean) => {
+    setHeld((h) => {
+      const has = h[field].some((f) => sameId(f, id));
+      if (has === present) return h;
+      return { ...h, [field]: present ? [...h[field], id] : h[field].filter((f) => !sameId(f, id)) };
+    });
+  }, []);
+
+  const changeFav = useCallback(
+    async (id: Id, like: boolean, present: boolean) => {
       const field = like ? 'likes' : 'favs';
-      edits.current += 1;
-      setHeld((h) => (h[field].includes(id) ? h : { ...h, [field]: [...h[field], id] }));
-      try {
-        await BackofficeClient.addFav(id, like);
-      } catch {
-        showMessage(TAG_REQUEST_ERROR);
-        return;
+      const key = `${field}:${String(id)}`;
+      let queue = queues.current.get(key);
+      if (!queue) {
+        const confirmed = heldNow.current[field].some((f) => sameId(f, id));
+        queue = { tail: Promise.resolve(), pending: 0, confirmed };
+        queues.current.set(key, queue);
       }
-      refreshLater(true);
+      const q = queue;
+      edits.current += 1;
+      q.pending += 1;
+      setMember(field, id, present);
+      const sent = q.tail.then(async () => {
+        try {
+          if (present) await BackofficeClient.addFav(id, like);
+          else await BackofficeClient.removeFav(id, like);
+          q.confirmed = present;
+          return true;
+        } catch {
+          showMessage(TAG_REQUEST_ERROR);
+          return false;
+        } finally {
+          q.pending -= 1;
+        }
+      });
+      q.tail = sent;
+      const ok = await sent;
+      // A later change of the same item decides its state: the last one restores it on failure, and
+      // reloads on success (an earlier reload would bring back the state in between).
+      if (q.pending > 0) return;
+      queues.current.delete(key);
+      if (ok) refreshLater(true);
+      else setMember(field, id, q.confirmed);
     },
-    [refreshLater],
+    [refreshLater, setMember],
   );
+
+  const addFav = useCallback((id: Id, like = false) => changeFav(id, like, true), [changeFav]);
 
   const removeFav = useCallback(
     async (id: Id | '*', like = false) => {
-      const field = like ? 'likes' : 'favs';
+      if (id !== '*') return changeFav(id, like, false);
       edits.current += 1;
-      setHeld((h) => (h[field].includes(id) ? { ...h, [field]: h[field].filter((f) => f !== id) } : h));
       try {
-        if (id === '*') await BackofficeClient.removeAllFav();
-        else await BackofficeClient.removeFav(id, like);
+        await BackofficeClient.removeAllFav();
       } catch {
         showMessage(TAG_REQUEST_ERROR);
         return;
       }
       refreshLater(true);
     },
-    [refreshLater],
+    [changeFav, refreshLater],
   );
 
   const updateUserInfo = useCallback(
