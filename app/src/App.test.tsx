@@ -4,7 +4,7 @@ import { AppState, NativeModules } from 'react-native';
 import BootSplash from 'react-native-bootsplash';
 import { Snackbar } from 'react-native-snackbar';
 import { createBackoffice, type Backoffice, type ScriptedAnswer } from '@tessoryov/dev';
-import { App } from './App';
+import { App, startup } from './App';
 import type { UserRecord } from './foundation/auth/authTypes';
 import { BackofficeClient } from './foundation/backoffice/BackofficeClient';
 import { t } from './foundation/i18n/translate';
@@ -76,7 +76,7 @@ describe('App start-up sequence', () => {
     {
       name: 'launch configuration never answers',
       configUrl: () => `${silent.url}config.json`,
-      message: /No answer/,
+      message: () => t('requestError'),
       config: 'unset',
       client: false,
     },
@@ -165,18 +165,35 @@ describe('App start-up sequence', () => {
     expect(init).toHaveBeenCalledTimes(c.client ? 1 : 0);
   });
 
-  it('a back office that never answers ends the start-up with its message and the root shown', async () => {
+  it.each([
+    ['whose service configuration fails', () => backoffice.apiUrl, true],
+    ["that never answers, within the start-up bound whatever its requests' own", () => silent.url, false],
+  ])('a back office %s: the root shows with "requestError", never a raw body', async (_n, base, answers) => {
+    const token = backoffice.state.issueToken(1);
+    await singletons.authentication.setToken(token);
+    singletons.createStores();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     backoffice.state.scripted.push({
       path: '/config.json',
       status: 200,
-      body: { backoffice_server_url: silent.url },
+      body: { backoffice_server_url: base() },
     });
-    shortBounds();
-    render(<App />);
-    await screen.findByTestId('app-root');
-    await waitFor(() => expect(BootSplash.hide).toHaveBeenCalled());
-    expect(shown()).toHaveLength(1);
-    expect(shown()[0]).toMatch(/^No answer from .* within \d+ ms$/);
+    if (answers)
+      backoffice.state.scripted.push({ path: 'configs', status: 500, body: 'Internal Server Error' });
+    // The requests' own bounds (15 s, 20 s) are far beyond the start-up's.
+    const bound = startup.boundMs;
+    startup.boundMs = 300;
+    try {
+      render(<App />);
+      await screen.findByTestId('app-root');
+      await waitFor(() => expect(BootSplash.hide).toHaveBeenCalled());
+    } finally {
+      startup.boundMs = bound;
+    }
+    expect(shown()).toEqual([t('requestError')]);
+    // A back office that did not answer is no refusal: the member stays signed in.
+    expect(singletons.authentication.isAuthenticated).toBe(true);
+    expect(BackofficeClient.deadline).toBeUndefined();
   });
 
   it('keeps a stored sign-in through a failing back office at start and loads the user on return to the foreground', async () => {

@@ -4,7 +4,8 @@ import BootSplash from 'react-native-bootsplash';
 import { buildTheme, Root, ThemeProvider } from './components/theme';
 import { loadIconFonts } from './components/iconFonts';
 import { BackofficeClient } from './foundation/backoffice/BackofficeClient';
-import { failureMessage } from './foundation/backoffice/BackofficeError';
+import { BackofficeError, failureMessage } from './foundation/backoffice/BackofficeError';
+import { FetchTimeoutError } from './foundation/backoffice/boundedFetch';
 import { logger } from './foundation/logger';
 import { showMessage } from './foundation/ui/messages';
 import { toHex6 } from './foundation/ui/colors';
@@ -29,19 +30,40 @@ export async function checkCodepushUpdate(): Promise<void> {}
 /** Post-start hook, called once after the app became ready. */
 export function init(): void {}
 
+/** How long the start-up's requests may take together before the app shows its first screen. */
+export const startup = { boundMs: 10_000 };
+
+/**
+ * What the member is told of a failed start-up: an answer of the back office's or no answer in time is
+ * "requestError" (never a raw body or an address); other failures (no network, a launch configuration
+ * that is not JSON) say what they are.
+ */
+function startupMessage(failure: unknown): string {
+  if (failure instanceof BackofficeError && failure.status !== undefined) return 'requestError';
+  // A bounded request's own text, also when the client has wrapped it.
+  if (failure instanceof FetchTimeoutError) return 'requestError';
+  if (failure instanceof Error && /^No answer from .* within \d+ ms$/.test(failure.message))
+    return 'requestError';
+  return failureMessage(failure, 'requestError');
+}
+
 /**
  * The guarded start-up sequence: launch configuration, back-office client, authentication. Each step
- * runs only after the one before succeeded; a failure is shown and the app goes on.
+ * runs only after the one before succeeded; a failure is shown and the app goes on. Its requests
+ * together end within `startup.boundMs`.
  */
 export async function runStartupSequence(): Promise<void> {
+  BackofficeClient.deadline = Date.now() + startup.boundMs;
   try {
     config.set(await BackofficeClient.getConfig());
     await BackofficeClient.init();
     await singletons.authentication._init();
   } catch (failure) {
-    const message = failureMessage(failure, 'requestError');
+    const message = startupMessage(failure);
     if (singletons.authentication) singletons.authentication.showSnackMsg(message);
     else showMessage(message);
+  } finally {
+    BackofficeClient.deadline = undefined;
   }
 }
 

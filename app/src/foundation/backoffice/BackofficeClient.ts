@@ -87,6 +87,11 @@ export class BackofficeClient {
   static timeoutMs = 20_000;
   /** The bound on the launch configuration fetch, answer and body. */
   static configTimeoutMs = 15_000;
+  /**
+   * When set (ms since the epoch), no request waits beyond it: the start-up's requests together end by
+   * then, whatever each one's own bound.
+   */
+  static deadline: number | undefined = undefined;
   /** Where the bearer header and the renewal come from; the process-wide authentication manager by default. */
   static tokenSource: () => TokenSource | undefined = () => instances.authentication;
   /** Where the selected viewer profile and the local watching record live; the same manager by default. */
@@ -154,7 +159,7 @@ export class BackofficeClient {
           Expires: '0',
         },
       },
-      BackofficeClient.configTimeoutMs,
+      withinDeadline(BackofficeClient.configTimeoutMs),
     );
     // The status is not examined: whatever body parses as JSON is the configuration.
     return JSON.parse(text) as LaunchConfig;
@@ -212,13 +217,19 @@ export class BackofficeClient {
         params: options.params,
         data: options.data,
         headers: options.headers ?? {},
-        timeout: options.timeout ?? BackofficeClient.timeoutMs,
+        timeout: withinDeadline(options.timeout ?? BackofficeClient.timeoutMs),
       });
       return { status: response.status, data: response.data };
     } catch (error) {
       throw toBackofficeError(error);
     }
   }
+}
+
+/** A request's bound, cut to what is left before the client's deadline when one is set. */
+function withinDeadline(ms: number): number {
+  const deadline = BackofficeClient.deadline;
+  return deadline === undefined ? ms : Math.max(1, Math.min(ms, deadline - Date.now()));
 }
 
 function prepareQuery(request: HttpRequest): HttpRequest {

@@ -2,6 +2,8 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { Linking, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import { LoadingOverlay } from '../../components/kit/LoadingIndicator';
+import { SolidButton } from '../../components/kit/SolidButton';
+import { Text } from '../../components/kit/Text';
 import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
 import type { Id, PageRecord } from '../../foundation/backoffice/catalogue';
 import { useTranslate } from '../../foundation/i18n/LocaleProviders';
@@ -66,6 +68,8 @@ export function StaticPageScreen({ navigation, route }: ScreenProps<'StaticPage'
   const [translate] = useTranslate();
   const [page, setPage] = useState<PageView | undefined>(undefined);
   const [ready, setReady] = useState(false);
+  // The latest load failed: with nothing to show, the spinner gives way to the failure and a retry.
+  const [failed, setFailed] = useState(false);
   const requests = useLatestRequest();
   // Set while a followed link is handed to the system and the page reloads, so that the view's further
   // reports of the same navigation open nothing a second time.
@@ -83,6 +87,7 @@ export function StaticPageScreen({ navigation, route }: ScreenProps<'StaticPage'
         answer = await BackofficeClient.queryWebview(id as Id);
       } else return;
       if (!requests.isLatest(ticket)) return;
+      setFailed(false);
       const record: PageRecord = answer && typeof answer === 'object' ? answer : {};
       const view = typeof record.view === 'string' ? record.view : '';
       setPage({
@@ -92,6 +97,7 @@ export function StaticPageScreen({ navigation, route }: ScreenProps<'StaticPage'
       });
     } catch (failure) {
       logger.info('static page not loaded', failure instanceof Error ? failure.message : String(failure));
+      if (requests.isLatest(ticket)) setFailed(true);
     } finally {
       if (requests.isLatest(ticket)) leaving.current = false;
     }
@@ -128,8 +134,22 @@ export function StaticPageScreen({ navigation, route }: ScreenProps<'StaticPage'
 
   return (
     <View style={styles.screen} testID="static-page">
-      <LoadingOverlay loading={!ready}>
+      <LoadingOverlay loading={!ready && !(failed && !page)}>
         <View style={styles.area}>
+          {failed && !page ? (
+            <View style={styles.failure} testID="static-page-failure">
+              <Text label="requestError" size={16} style={styles.message} />
+              <SolidButton
+                primary
+                label="retry"
+                onPress={() => {
+                  setFailed(false);
+                  void loadPage();
+                }}
+                testID="static-page-retry"
+              />
+            </View>
+          ) : null}
           {page ? (
             <WebView
               testID="static-page-view"
@@ -153,6 +173,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   area: { flex: 1, backgroundColor: 'transparent' },
   view: { flex: 1, backgroundColor: 'transparent' },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  message: { textAlign: 'center', marginBottom: 24 },
 });
 
 export default StaticPageScreen;

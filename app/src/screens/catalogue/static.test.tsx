@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
 import { ThemeProvider, buildTheme } from '../../components/theme';
@@ -88,6 +88,19 @@ describe('static page over the local back office', () => {
     );
     expect(titles()).toEqual(['Help pages', 'Help']);
     expect(pageLoads()).toEqual(['/api/pages/webview/1']);
+  });
+
+  it('a page that fails to load stops its spinner and says so, and a retry loads it', async () => {
+    await world.start();
+    world.backoffice.state.scripted.push({ path: 'pages/page/terms', status: 500, body: { error: 'DOWN' } });
+    mountPage({ slug: 'terms', title: 'Rules' });
+    await screen.findByTestId('static-page-failure');
+    expect(screen.getByText(t('requestError'))).toBeTruthy();
+    expect(viewOnShow()).toBeNull();
+    fireEvent.press(screen.getByTestId('static-page-retry'));
+    await waitFor(() => expect(webView().source.html).toContain('Terms of use'));
+    expect(screen.queryByTestId('static-page-failure')).toBeNull();
+    expect(pageLoads()).toEqual(['/api/pages/page/terms', '/api/pages/page/terms']);
   });
 
   it('a record without a name or a view keeps the route title over an empty page', async () => {
