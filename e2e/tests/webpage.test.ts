@@ -91,6 +91,7 @@ describe('the web app as a web page', () => {
     await visible(page, 'home-section').first().getByTestId('carousel-item').first().click();
     await visible(page, 'content-view').waitFor(WAIT);
     assert.match(await address(page), /^\/content\/[^/?]+$/);
+    assert.equal(await page.title(), 'TessoryOv');
     await page.screenshot({ path: screenshotPath('address-content.png') });
 
     await page.goBack();
@@ -101,6 +102,7 @@ describe('the web app as a web page', () => {
     // Films is the page in view: its own first section, under its own title.
     await visible(page, 'home-section').first().waitFor(WAIT);
     assert.ok(await page.getByText('Films', { exact: true }).last().isVisible());
+    assert.equal(await page.title(), 'Films – TessoryOv');
     await page.screenshot({ path: screenshotPath('address-back.png') });
     await page.context().close();
   });

@@ -16,7 +16,7 @@ import * as singletons from '../foundation/singletons';
 import { UserProvider, useUser } from '../foundation/stores/userStore';
 import { headerTitleStyle, useSharedHeaderOptions } from './navigation/headerOptions';
 import { Landing } from './navigation/Landing';
-import { createLinking } from './navigation/linking';
+import { createLinking, documentTitle } from './navigation/linking';
 import { setNavigationBarColor } from './navigation/navigationBar';
 import { lockToPortraitForPhones, unlock } from './navigation/orientation';
 import { screenLayout } from './navigation/ScreenBoundary';
@@ -141,6 +141,7 @@ export function AppContainer() {
         <NavigationContainer
           ref={navigation}
           linking={linking}
+          documentTitle={documentTitle}
           theme={navigationTheme}
           onReady={() => reporter.ready(navigation.getCurrentRoute()?.name)}
           onStateChange={() => void reporter.changed(navigation.getCurrentRoute()?.name)}
