@@ -9,7 +9,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { setTimeout as realSetTimeout, clearTimeout as realClearTimeout } from 'node:timers';
 import { performance } from 'node:perf_hooks';
 import { loadDashFilm, serveDash, type DashFilm } from './dash';
-import { loadMedia, serveMedia, type MediaFiles } from './media';
+import { loadMedia, serveForm, serveMedia, type MediaFiles, type StreamForm } from './media';
 
 export interface VariantSpec {
   /** Directory name of the variant, e.g. "v0". */
@@ -113,6 +113,8 @@ export interface Origin {
   mediaMasterUrl: string;
   mediaLiveMasterUrl: string;
   mediaChaptersUrl: string;
+  /** Master playlist of a small stream in another form (fMP4, byte ranges, alternate renditions, AES-128). */
+  formMasterUrl(form: StreamForm): string;
   media: MediaFiles;
   /** The film's DASH rendition: on-demand MPD, and the live channel's MPD on the wall clock. */
   dashMpdUrl: string;
@@ -372,7 +374,8 @@ export async function createOrigin(options: OriginOptions = {}): Promise<Origin>
     let body: Buffer;
     const headers: Record<string, string | number> = {
       'access-control-allow-origin': '*',
-      'access-control-expose-headers': 'content-length, content-type',
+      // A page reads the part it was given of a byte range.
+      'access-control-expose-headers': 'content-length, content-type, content-range',
       ...(answer.headers ?? {}),
     };
     if (answer.json !== undefined) {
@@ -478,6 +481,7 @@ export async function createOrigin(options: OriginOptions = {}): Promise<Origin>
         answer =
           serveMedia(media, entry.path, mediaLiveFirst(), mediaLiveWindow) ??
           serveDash(dash, entry.path, dashLiveStart, Date.now()) ??
+          serveForm(entry.path) ??
           serveStream(entry, rawQuery);
     }
     if (res.destroyed) return;
@@ -507,6 +511,7 @@ export async function createOrigin(options: OriginOptions = {}): Promise<Origin>
     mediaMasterUrl: `${url}/media/vod/master.m3u8`,
     mediaLiveMasterUrl: `${url}/media/live/master.m3u8`,
     mediaChaptersUrl: `${url}/media/vod/chapters.vtt`,
+    formMasterUrl: (form) => `${url}/media/forms/${form}/master.m3u8`,
     media,
     dashMpdUrl: `${url}/media/dash/vod/manifest.mpd`,
     dashLiveMpdUrl: `${url}/media/dash/live/manifest.mpd`,

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createOrigin, type Origin } from './index';
-import { MEDIA_ROOT } from './media';
+import { FORMS_ROOT, MEDIA_ROOT, STREAM_FORMS } from './media';
 
 let origin: Origin;
 beforeAll(async () => {
@@ -69,5 +69,40 @@ describe('real film', () => {
     expect(later).toContain(`#EXT-X-MEDIA-SEQUENCE:${count + 1}\n`);
     expect(later).toContain('#EXT-X-DISCONTINUITY-SEQUENCE:1\n');
     expect(later).not.toContain('#EXT-X-DISCONTINUITY\n');
+  });
+});
+
+describe('small streams in other forms', () => {
+  /** Every URI a playlist names (URI lines and URI attributes), resolved against it. */
+  const named = (playlist: string, base: string) =>
+    playlist
+      .split('\n')
+      .flatMap((l) => (l.startsWith('#') ? [...l.matchAll(/URI="([^"]+)"/g)].map((m) => m[1]) : l ? [l] : []))
+      .map((u) => new URL(u, base).href);
+
+  it.each(STREAM_FORMS)('serves every file the %s stream names', async (form) => {
+    const seen = new Set<string>();
+    const walk = async (url: string): Promise<void> => {
+      if (seen.has(url)) return;
+      seen.add(url);
+      const res = await fetch(url);
+      expect([url, res.status]).toEqual([url, 200]);
+      if (url.endsWith('.m3u8')) for (const u of named(await res.text(), url)) await walk(u);
+      else await res.arrayBuffer();
+    };
+    await walk(origin.formMasterUrl(form));
+    expect(seen.size).toBeGreaterThan(4);
+  });
+
+  it("answers a byte range of the byte-range stream's file with that part, its Content-Range readable", async () => {
+    const url = new URL('v0/all.m2ts', origin.formMasterUrl('byterange')).href;
+    const res = await fetch(url, { headers: { Range: 'bytes=188-375' } });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-range')).toMatch(/^bytes 188-375\//);
+    expect(res.headers.get('access-control-expose-headers')).toContain('content-range');
+    const body = Buffer.from(await res.arrayBuffer());
+    expect(
+      body.equals(readFileSync(join(FORMS_ROOT, 'byterange', 'v0', 'all.m2ts')).subarray(188, 376)),
+    ).toBe(true);
   });
 });

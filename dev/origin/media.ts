@@ -1,10 +1,14 @@
 // The real H.264/AAC test film (made by media/generate.sh, committed), served on demand as it lies on disk
 // and as a live channel that loops it: a window that moves with the clock over an endless run of
 // segments, each loop a new discontinuity since the film's time stamps start again.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const MEDIA_ROOT = join(__dirname, 'media', 'film');
+/** The small streams in other forms (made by media/generate-forms.sh), one folder each. */
+export const FORMS_ROOT = join(__dirname, 'media', 'forms');
+export const STREAM_FORMS = ['fmp4', 'byterange', 'alternate', 'aes'] as const;
+export type StreamForm = (typeof STREAM_FORMS)[number];
 
 export interface MediaVariant {
   /** Directory name, e.g. "v0". */
@@ -96,6 +100,8 @@ const TYPES: Record<string, string> = {
   m3u8: 'application/vnd.apple.mpegurl',
   m2ts: 'video/mp2t',
   vtt: 'text/vtt; charset=utf-8',
+  mp4: 'video/mp4',
+  m4s: 'video/iso.segment',
 };
 const typeOf = (path: string) => TYPES[path.slice(path.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
 
@@ -132,4 +138,29 @@ export function serveMedia(
   if (n >= liveFirst + liveWindow) return null;
   const body = media.files.get(`${name}/seg_${n % media.segmentCount}.m2ts`);
   return body ? { headers: { 'content-type': typeOf(file) }, body } : null;
+}
+
+let forms: Map<string, Buffer> | undefined;
+
+/** Every file of the small streams, by its path below the forms' root ("fmp4/v0/seg_1.m4s"); read once. */
+export function loadForms(): Map<string, Buffer> {
+  if (forms) return forms;
+  const files = new Map<string, Buffer>();
+  const walk = (rel: string) => {
+    for (const name of readdirSync(join(FORMS_ROOT, rel))) {
+      const path = rel ? `${rel}/${name}` : name;
+      if (statSync(join(FORMS_ROOT, path)).isDirectory()) walk(path);
+      else files.set(path, readFileSync(join(FORMS_ROOT, path)));
+    }
+  };
+  walk('');
+  forms = files;
+  return files;
+}
+
+/** Answers /media/forms/<form>/<file> as it lies on disk; nothing (null) for any other path. */
+export function serveForm(path: string): MediaAnswer | null {
+  const m = /^\/media\/forms\/(.+)$/.exec(path);
+  const body = m ? loadForms().get(m[1]) : undefined;
+  return body ? { headers: { 'content-type': typeOf(path) }, body } : null;
 }
