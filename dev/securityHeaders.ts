@@ -41,7 +41,8 @@ export function appPolicy(services: AppServices): Policy {
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...sources([...services.backoffice, ...services.media])],
     'font-src': ["'self'", 'data:'],
-    'media-src': ["'self'", 'blob:', ...media],
+    // hls.js gives each subtitle track an empty WebVTT document by a data: address.
+    'media-src': ["'self'", 'blob:', 'data:', ...media],
     'worker-src': ["'self'", 'blob:'],
     'connect-src': ["'self'", ...sources([...services.backoffice, ...services.media, ...services.other])],
     // The web view shows the back office's pages (the library map) by address.
@@ -61,7 +62,7 @@ export function localPagePolicy(): Policy {
   return {
     ...appPolicy({ backoffice: [], media: [], other: [] }),
     'img-src': ["'self'", 'data:', 'blob:', ...local],
-    'media-src': ["'self'", 'blob:', ...local],
+    'media-src': ["'self'", 'blob:', 'data:', ...local],
     'connect-src': ["'self'", ...local],
     'frame-src': ["'none'"],
   };
