@@ -71,6 +71,8 @@ export type { OvPlayerProps, OvPlayerState, PlayerEvents, TrackChoice } from './
 const ORIENTATION_UNLOCK_DELAY = 10000;
 const LOW_BITRATE = 100000;
 const SPINNER_WINDOW = 1500;
+/** Seconds played past a resume position after which the restarts before it are forgotten. */
+const RESUMED_PLAYBACK = 3;
 
 /** Minimal loading overlay used until the controls' own loading view is installed. */
 function BasicLoadingView({ color, error }: { color: string; error: string | false }) {
@@ -114,6 +116,8 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
   lastTime: number | undefined;
   isEnd = false;
   restartCount = 0;
+  /** The position a restarted view resumed at, until playback has moved on from it. */
+  resumedAt: number | undefined;
   pictureInPictureActive = false;
   appState: AppStateStatus | undefined;
 
@@ -380,12 +384,18 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
     if (resume !== undefined) {
       if (!this.playerSetting.disableSeekSlider) this.video?.seek(resume);
       this.lastTime = undefined;
-      this.restartCount = 0;
+      // The restarts count as mended once playback moves on from here, not at the load: a view that loads
+      // and stalls at the same place again would otherwise restart for ever.
+      this.resumedAt = resume;
     }
   };
 
   onProgress = (e: ProgressEvent): void => {
     this.playableDuration = e.playableDuration;
+    if (this.resumedAt !== undefined && e.currentTime >= this.resumedAt + RESUMED_PLAYBACK) {
+      this.resumedAt = undefined;
+      this.restartCount = 0;
+    }
     const buffer = Math.trunc(e.playableDuration) - Math.trunc(e.currentTime);
     const counter = this.progressCounter;
     const quarter = counter % 4 === 0;

@@ -21,6 +21,9 @@ export const PROGRESS_INTERVAL = 250;
  */
 export const CAPPED_FORWARD_BUFFER = 24;
 
+/** Retries of a segment answered with an error: one, after 1 s. */
+const SEGMENT_ERROR_RETRY = { maxNumRetry: 1, retryDelayMs: 1000, maxRetryDelayMs: 1000 };
+
 /** hls.js's errors, with a playlist it cannot read told apart from one it cannot fetch. */
 const errorKind = (data: ErrorData): string =>
   /ParsingError$/.test(data.details) && data.type === 'networkError' ? 'parsingError' : data.type;
@@ -175,6 +178,14 @@ export class NativeVideoView extends React.Component<VideoViewProps> implements 
           autoStartLoad: false,
           capLevelToPlayerSize: false,
           enableWorker: true,
+          // A segment that keeps failing is tried on every variant and then again after each of the
+          // player's restarts: hls.js's six retries (31 s) on each would leave the member waiting minutes.
+          fragLoadPolicy: {
+            default: {
+              ...Hls.DefaultConfig.fragLoadPolicy.default,
+              errorRetry: SEGMENT_ERROR_RETRY,
+            },
+          },
         };
         const hls = new Hls(config);
         this.hls = hls;

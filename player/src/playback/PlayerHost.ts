@@ -46,6 +46,7 @@ export interface PlayerHost {
   lastTime: number | undefined;
   isEnd: boolean;
   restartCount: number;
+  resumedAt: number | undefined;
   pictureInPictureActive: boolean;
   appState: AppStateStatus | undefined;
   tokenTimer: ReturnType<typeof setInterval> | undefined;

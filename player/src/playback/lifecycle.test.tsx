@@ -63,6 +63,32 @@ describe('restart after video errors', () => {
     p.unmount();
   });
 
+  it.each(['ios', 'android'] as const)(
+    'on %s a resumed view that stalls at the same segment again ends in the label; one that plays on is forgiven',
+    async (os) => {
+      setPlatform(os);
+      origin = await world.replace({ segmentCount: 8 });
+      origin.setStatus(/_3\.ts$/, 500);
+      const p = mountPlayer({ videoUrl: origin.masterUrl });
+      await playUntil(() => p.player().state.errorCode !== false, 'the label', 120000);
+      expect(p.player().state.errorCode).toMatch(/^Player_/);
+      expect(p.player().restartCount).toBe(3);
+      p.unmount();
+
+      origin.clearSwitches();
+      // A passing error: the resumed view plays on, and the restart before it is forgotten.
+      const q = mountPlayer({ videoUrl: origin.masterUrl });
+      await playUntil(() => q.player().state.currentTime >= 5, '5 s of playback', 120000);
+      await act(async () => q.player()._onError({ error: { code: 1, domain: 'D', errorString: 'passing' } }));
+      let at = -1;
+      await playUntil(() => (at = q.player().resumedAt ?? -1) >= 5, 'the resumed load', 120000);
+      expect(q.player().restartCount).toBe(1);
+      await playUntil(() => q.player().restartCount === 0, 'playback past the resume position', 120000);
+      expect(q.player().state.currentTime).toBeGreaterThanOrEqual(at + 3);
+      q.unmount();
+    },
+  );
+
   it.each([
     ['ios', { code: -1100, domain: 'NSURLErrorDomain' }, 'Player_-1100_NSURLErrorDomain'],
     ['ios', { domain: 'AVFoundationErrorDomain' }, 'Player__AVFoundationErrorDomain'],

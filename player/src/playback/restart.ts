@@ -57,6 +57,7 @@ export function changeResource(p: PlayerHost, videoUri?: string, videoTitle?: st
   p.lastTime = undefined;
   p.isEnd = false;
   p.restartCount = 0;
+  p.resumedAt = undefined;
   p.tracksList = [];
   p.masterRead = undefined;
   p.currentQuality = undefined;
