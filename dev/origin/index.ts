@@ -115,6 +115,8 @@ export interface Origin {
   mediaChaptersUrl: string;
   /** Master playlist of a small stream in another form (fMP4, byte ranges, alternate renditions, AES-128). */
   formMasterUrl(form: StreamForm): string;
+  /** The film looped to ten minutes, on demand. */
+  mediaLongMasterUrl: string;
   media: MediaFiles;
   /** The film's DASH rendition: on-demand MPD, and the live channel's MPD on the wall clock. */
   dashMpdUrl: string;
@@ -512,6 +514,7 @@ export async function createOrigin(options: OriginOptions = {}): Promise<Origin>
     mediaLiveMasterUrl: `${url}/media/live/master.m3u8`,
     mediaChaptersUrl: `${url}/media/vod/chapters.vtt`,
     formMasterUrl: (form) => `${url}/media/forms/${form}/master.m3u8`,
+    mediaLongMasterUrl: `${url}/media/long/master.m3u8`,
     media,
     dashMpdUrl: `${url}/media/dash/vod/manifest.mpd`,
     dashLiveMpdUrl: `${url}/media/dash/live/manifest.mpd`,

@@ -109,15 +109,22 @@ const typeOf = (path: string) => TYPES[path.slice(path.lastIndexOf('.') + 1)] ??
  * Answers /media/vod/<file> and /media/live/<file>; nothing (null) for any other path or an unknown
  * file. `liveFirst` is the first live segment of the window now.
  */
+/** Segments of the ten-minute film /media/long/ (the film looped). */
+export const LONG_FILM_SEGMENTS = 300;
+
 export function serveMedia(
   media: MediaFiles,
   path: string,
   liveFirst: number,
   liveWindow: number,
+  ended = false,
 ): MediaAnswer | null {
-  const m = /^\/media\/(vod|live)\/(.+)$/.exec(path);
+  const m = /^\/media\/(vod|live|long)\/(.+)$/.exec(path);
   if (!m) return null;
   const [, stream, rel] = m;
+  // A film of ten minutes on demand: the film over and over, as the live channel plays it.
+  if (stream === 'long')
+    return serveMedia(media, path.replace('/long/', '/live/'), 0, LONG_FILM_SEGMENTS, true);
   if (stream === 'vod' || rel === 'master.m3u8') {
     const body = media.files.get(rel);
     return body ? { headers: { 'content-type': typeOf(rel) }, body } : null;
@@ -128,7 +135,12 @@ export function serveMedia(
   if (file === 'index.m3u8') {
     return {
       headers: { 'content-type': typeOf(file), 'cache-control': 'no-cache' },
-      body: liveMediaPlaylist(media, variant, liveFirst, liveWindow),
+      body: ended
+        ? liveMediaPlaylist(media, variant, 0, liveWindow).replace(
+            '#EXT-X-INDEPENDENT-SEGMENTS',
+            '#EXT-X-PLAYLIST-TYPE:VOD\n#EXT-X-INDEPENDENT-SEGMENTS',
+          ) + '#EXT-X-ENDLIST\n'
+        : liveMediaPlaylist(media, variant, liveFirst, liveWindow),
     };
   }
   const seg = /^seg_(\d+)\.m2ts$/.exec(file);

@@ -136,6 +136,22 @@ const rows: Row[] = [
       }
     },
   },
+  {
+    name: 'a ten-minute film: the start-up cap loads little ahead at the lowest picture, then the picture rises',
+    src: (o) => o.mediaLongMasterUrl,
+    expect: { plays: 1 },
+    within: 15000,
+    check: async (o) => {
+      const segments = (variant: string) =>
+        o.requests((r) => r.path.startsWith(`/media/long/${variant}/seg_`)).length;
+      const deadline = Date.now() + 20000;
+      while (segments('v1') + segments('v2') === 0 && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 100));
+      assert.ok(segments('v1') + segments('v2') > 0, 'no higher variant was asked for');
+      // 24 s ahead at 2 s a segment, and the few in flight as the cap lifts; not ten minutes' worth.
+      assert.ok(segments('v0') <= 16, `${segments('v0')} segments of the lowest variant`);
+    },
+  },
   { name: 'fMP4 segments', src: (o) => o.formMasterUrl('fmp4'), expect: { plays: 3 }, within: 15000 },
   {
     name: 'AES-128 segments, the key from the origin',
