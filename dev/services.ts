@@ -88,7 +88,7 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
       }
       if (exchangePage && origin)
         lines.push(
-          `  exchange    ${exchangePage.pageUrl(`${origin.url}/media/live/master.m3u8`)} (open it in two windows: each shows where its segments came from)`,
+          `  exchange    ${exchangePage.pageUrl(`${origin.url}/media/live/master.m3u8`, { digests: `${origin.url}/digests` })} (open it in two windows: each shows where its segments came from, its bytes checked against the origin's)`,
         );
       return lines;
     },

@@ -3,6 +3,7 @@
 // CDNs do (redirects, tokenised redirects, status errors, delays, dropped sockets). Every request is
 // logged with its path, query and headers so that tests can tell which client asked for what. Beside
 // them it serves a real test film under /media/ (media.ts), for playback in a browser.
+import { createHash } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 // Real timers on purpose: tests drive the player with fake timers, the server must keep real time.
@@ -117,6 +118,11 @@ export interface Origin {
   formMasterUrl(form: StreamForm): string;
   /** The film looped to ten minutes, on demand. */
   mediaLongMasterUrl: string;
+  /**
+   * `<digestsUrl>?path=<segment path>` answers `{ sha256 }` of the segment the origin serves at that path
+   * (the film's, its DASH rendition's or a test stream's), so that a page can check the bytes it got.
+   */
+  digestsUrl: string;
   media: MediaFiles;
   /** The film's DASH rendition: on-demand MPD, and the live channel's MPD on the wall clock. */
   dashMpdUrl: string;
@@ -479,15 +485,37 @@ export async function createOrigin(options: OriginOptions = {}): Promise<Origin>
     } else {
       const route = routes.get(entry.path);
       if (route) answer = typeof route === 'function' ? await route(entry) : route;
-      else
-        answer =
-          serveMedia(media, entry.path, mediaLiveFirst(), mediaLiveWindow) ??
-          serveDash(dash, entry.path, dashLiveStart, Date.now()) ??
-          serveForm(entry.path) ??
-          serveStream(entry, rawQuery);
+      else if (entry.path === '/digests') answer = digestOf(entry.query.path ?? '');
+      else answer = content(entry, rawQuery);
     }
     if (res.destroyed) return;
     send(res, entry, answer ?? { status: 404, body: 'not found' }, entry.method, req.headers.range, midBody);
+  };
+
+  /** What a GET of the path gets when no switch or route intervenes. */
+  const content = (entry: OriginRequest, rawQuery: string) =>
+    serveMedia(media, entry.path, mediaLiveFirst(), mediaLiveWindow) ??
+    serveDash(dash, entry.path, dashLiveStart, Date.now()) ??
+    serveForm(entry.path) ??
+    serveStream(entry, rawQuery);
+
+  const digestOf = (path: string): OriginResponse => {
+    const [p, q = ''] = path.split('?');
+    const probe: OriginRequest = {
+      id: 0,
+      time: performance.now(),
+      method: 'GET',
+      url: path,
+      path: p,
+      query: Object.fromEntries(new URLSearchParams(q)),
+      headers: {},
+    };
+    const answer: OriginResponse | null = p.startsWith('/') ? content(probe, q) : null;
+    const body = answer?.body;
+    if (!answer || (answer.status ?? 200) !== 200 || body === undefined || typeof body === 'string') {
+      return { status: 404, body: 'no such segment' };
+    }
+    return { json: { sha256: createHash('sha256').update(body).digest('hex') } };
   };
 
   server.on('connection', (socket) => {
@@ -515,6 +543,7 @@ export async function createOrigin(options: OriginOptions = {}): Promise<Origin>
     mediaChaptersUrl: `${url}/media/vod/chapters.vtt`,
     formMasterUrl: (form) => `${url}/media/forms/${form}/master.m3u8`,
     mediaLongMasterUrl: `${url}/media/long/master.m3u8`,
+    digestsUrl: `${url}/digests`,
     media,
     dashMpdUrl: `${url}/media/dash/vod/manifest.mpd`,
     dashLiveMpdUrl: `${url}/media/dash/live/manifest.mpd`,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createOrigin, type Origin } from './index';
 
 let origin: Origin;
@@ -46,6 +47,30 @@ describe('stream', () => {
     origin.advanceLive(3);
     const later = await (await get(origin.variantUrl(0, 'live'))).text();
     expect(later.split('\n').filter((l) => l && !l.startsWith('#'))).toEqual(['v0_3.ts', 'v0_4.ts']);
+  });
+});
+
+describe('digests', () => {
+  const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+  const digest = async (path: string) => {
+    const res = await get(`${origin.digestsUrl}?${new URLSearchParams({ path })}`);
+    return res.status === 200 ? ((await res.json()) as { sha256: string }).sha256 : res.status;
+  };
+
+  it('gives the SHA-256 of what a GET of the segment gets, and 404 for what it does not serve', async () => {
+    const live = (await (await get('/media/live/v0/index.m3u8')).text())
+      .split('\n')
+      .filter((l) => l && !l.startsWith('#'));
+    for (const path of [
+      `/media/live/v0/${live[live.length - 1]}`,
+      new URL(origin.segmentUrl(1, 2)).pathname,
+    ]) {
+      const bytes = new Uint8Array(await (await get(path)).arrayBuffer());
+      expect([path, await digest(path)]).toEqual([path, sha256(bytes)]);
+    }
+    expect(await digest('/media/live/v0/seg_999999.m2ts')).toBe(404);
+    expect(await digest('/digests')).toBe(404);
+    expect(await digest('')).toBe(404);
   });
 });
 

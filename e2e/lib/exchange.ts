@@ -1,6 +1,5 @@
 // Pages of one Chromium that play the local origin's live channel on the exchange page, each in its own
 // browser context with a user agent that names it, so the origin's log tells which page asked for what.
-import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   createBackoffice,
@@ -10,7 +9,8 @@ import {
   type ManagerOptions,
 } from '@tessoryov/dev';
 import { createOrigin, type Origin, type OriginRequest } from '@tessoryov/dev/origin';
-import { dashLiveSegment } from '@tessoryov/dev/origin/dash';
+import { createReceiver } from '@tessoryov/dev/receiver';
+import { createCollector } from '@tessoryov/dev/collector';
 import { liveMediaPlaylist } from '@tessoryov/dev/origin/media';
 import { serveExchangePage, type ExchangePageServer } from '@tessoryov/dev/exchange/server';
 import type { ExchangeRecord } from '@tessoryov/dev/exchange/record';
@@ -119,22 +119,9 @@ export function driveLive(origin: Origin, behind: (agent: string) => number): ()
   return () => clearInterval(ticker);
 }
 
-/**
- * The SHA-256 of each live segment as the origin serves it, at /digests?path=<segment path>: live segment n
- * of a variant is the film's segment n mod its count; a live DASH segment is built as the origin builds it.
- */
+/** Where the origin publishes the SHA-256 of each segment it serves, for the pages' checks. */
 export function publishDigests(origin: Origin): string {
-  origin.setRoute('/digests', (req) => {
-    const path = req.query.path ?? '';
-    const m = /^\/media\/live\/([^/]+)\/seg_(\d+)\.m2ts$/.exec(path);
-    const d = /^\/media\/dash\/live\/chunk-0-(\d+)\.m4s$/.exec(path);
-    const body = d
-      ? dashLiveSegment(origin.dash, Number(d[1]))
-      : m && origin.media.files.get(`${m[1]}/seg_${Number(m[2]) % origin.media.segmentCount}.m2ts`);
-    if (!body) return { status: 404, body: 'no such segment' };
-    return { json: { sha256: createHash('sha256').update(body).digest('hex') } };
-  });
-  return `${origin.url}/digests`;
+  return origin.digestsUrl;
 }
 
 /**
@@ -149,9 +136,16 @@ export async function startExchangeWorld(
   const lags = new Map<string, number>();
   const stopLive = driveLive(origin, (agent) => lags.get(agent) ?? 0);
   const manager = peers ? await createManager({ pairing: options.pairing }) : undefined;
+  // The engine's statistics go to the local receiver and collector, as under `npm start`.
+  const receiver = await createReceiver();
+  const collector = await createCollector();
   const backoffice = await createBackoffice({
     services: { origin: origin.url, manager: manager?.url },
-    launchConfig: peers ? {} : { v2v: 'off' },
+    launchConfig: {
+      metrics_url: receiver.url,
+      stat_collector_url: collector.url,
+      ...(peers ? {} : { v2v: 'off' }),
+    },
   });
   const pages = await serveExchangePage({ configUrl: backoffice.configUrl });
   const browser = await launchBrowser(options.browserArgs);
@@ -184,6 +178,8 @@ export async function startExchangeWorld(
       await pages.close();
       await backoffice.close();
       await manager?.close();
+      await receiver.close();
+      await collector.close();
       await origin.close();
     },
   };
