@@ -129,28 +129,25 @@ export class AuthenticationManager {
 
   /** Another instance changed the stored sign-in: when it has gone, this one signs out as well. */
   private async followStoredToken(): Promise<void> {
-    let stored: unknown = null;
-    try {
-      const text = await this.credentials.getItem(TOKEN_KEY);
-      stored = text ? JSON.parse(text) : null;
-    } catch {
-      stored = null;
-    }
-    if (stored !== null || !this.token) return;
+    if ((await this.storedToken()) !== null || !this.token) return;
     this.profile = null;
     // Already written by the other instance.
     await this.setToken(null, true, false).catch(() => undefined);
     this.events.emit('signed-out-elsewhere', {});
   }
 
-  private async readStoredToken(): Promise<void> {
-    let token: AuthToken | null = null;
+  /** The stored sign-in; null when none is stored or it cannot be read. */
+  private async storedToken(): Promise<AuthToken | null> {
     try {
       const text = await this.credentials.getItem(TOKEN_KEY);
-      token = text ? asToken(JSON.parse(text)) : null;
+      return text ? asToken(JSON.parse(text)) : null;
     } catch {
-      token = null;
+      return null;
     }
+  }
+
+  private async readStoredToken(): Promise<void> {
+    const token = await this.storedToken();
     if (this.tokenSetEarly) return;
     this.token = token;
     this.events.emit('token-changed', { token });

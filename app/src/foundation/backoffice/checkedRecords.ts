@@ -38,18 +38,6 @@ function picture(value: unknown): string | undefined {
   return scheme === undefined || scheme === 'http' || scheme === 'https' ? value : undefined;
 }
 
-/** A copy of `record` whose listed fields are picture addresses or absent. */
-function withPictures<T extends Raw>(record: T, fields: readonly string[]): T {
-  const out: Raw = { ...record };
-  for (const field of fields) {
-    if (!(field in out)) continue;
-    const value = picture(out[field]);
-    if (value === undefined) delete out[field];
-    else out[field] = value;
-  }
-  return out as T;
-}
-
 /** The entries of a list that `check` keeps; anything but a list is an empty one. */
 export function listOf<T>(value: unknown, check: (entry: unknown) => T | undefined): T[] {
   if (!Array.isArray(value)) return [];
@@ -61,17 +49,25 @@ export function listOf<T>(value: unknown, check: (entry: unknown) => T | undefin
   return out;
 }
 
-/** A copy of `record` whose listed fields are texts or absent. */
-function withTexts<T extends Raw>(record: T, fields: readonly string[]): T {
+/** A copy of `record` whose listed fields are what `check` makes of them, or absent. */
+function withChecked<T extends Raw>(
+  record: T,
+  fields: readonly string[],
+  check: (value: unknown) => string | undefined,
+): T {
   const out: Raw = { ...record };
   for (const field of fields) {
     if (!(field in out)) continue;
-    const value = text(out[field]);
+    const value = check(out[field]);
     if (value === undefined) delete out[field];
     else out[field] = value;
   }
   return out as T;
 }
+
+const withTexts = <T extends Raw>(record: T, fields: readonly string[]) => withChecked(record, fields, text);
+const withPictures = <T extends Raw>(record: T, fields: readonly string[]) =>
+  withChecked(record, fields, picture);
 
 /** A list field checked in place: absent stays absent, anything else becomes a checked list. */
 function listField(out: Raw, field: string, check: (entry: unknown) => unknown): void {
