@@ -3,6 +3,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createBackoffice, type Backoffice } from './backoffice';
+import type { Collector } from './collector';
+import type { Receiver } from './receiver';
 import { serveExchangePage } from './exchange/server';
 import { servePlayerPage } from './playerpage/server';
 
@@ -27,6 +29,11 @@ export interface LocalServicesOptions {
 
 export interface LocalServices {
   backoffice: Backoffice;
+  /** The statistics services, for tests that wait for their reports. */
+  collector?: Collector;
+  receiver?: Receiver;
+  /** The exchange page on the live channel, as the terminal names it. */
+  exchangeUrl?: string;
   /** What is served where, one line each, for the terminal. */
   lines(): string[];
   close(): Promise<void>;
@@ -72,8 +79,15 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
     options.pages && manager
       ? await serveExchangePage({ port: at(o.exchange), configUrl: backoffice.configUrl }).catch(logged)
       : undefined;
+  const exchangeUrl =
+    exchangePage && origin
+      ? exchangePage.pageUrl(`${origin.url}/media/live/master.m3u8`, { digests: `${origin.url}/digests` })
+      : undefined;
   return {
     backoffice,
+    exchangeUrl,
+    collector: collector as Collector | undefined,
+    receiver: receiver as Receiver | undefined,
     lines() {
       const lines = [`  back office ${backoffice.apiUrl}`];
       if (origin) lines.push(`  HLS origin  ${origin.url}`);
@@ -86,9 +100,9 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
           `              live: ${playerPage.playerUrl(`${origin.url}/media/live/master.m3u8`)}`,
         );
       }
-      if (exchangePage && origin)
+      if (exchangeUrl)
         lines.push(
-          `  exchange    ${exchangePage.pageUrl(`${origin.url}/media/live/master.m3u8`, { digests: `${origin.url}/digests` })} (open it in two windows: each shows where its segments came from, its bytes checked against the origin's)`,
+          `  exchange    ${exchangeUrl} (open it in two windows: each shows where its segments came from, its bytes checked against the origin's)`,
         );
       return lines;
     },

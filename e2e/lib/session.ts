@@ -6,10 +6,13 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import { createBackoffice, createManager, type Backoffice, type LocalManager } from '@tessoryov/dev';
 import { createOrigin, type Origin } from '@tessoryov/dev/origin';
 import { servePlayerPage, type PlayerPageServer } from '@tessoryov/dev/playerpage/server';
+import { startLocalServices, type LocalServices } from '@tessoryov/dev/services';
 import { launchBrowser, PHONE } from './browser';
 import { webBuildRoot } from './server';
 
 export interface SessionOptions {
+  /** Every local service as `npm start` runs them, the pages too, on free ports, serving the web build. */
+  localRun?: boolean;
   /** A local HLS origin, named to the back office as its media service. */
   origin?: boolean;
   /** A local manager, named to the back office, for playbacks whose engine dials one. */
@@ -34,6 +37,8 @@ export interface BrowserSession {
   readonly manager: LocalManager;
   /** Only with `playerPage`. */
   readonly pages: PlayerPageServer;
+  /** Only with `localRun`. */
+  readonly services: LocalServices;
   /** A page in a fresh context, phone-sized unless other options are given. */
   newPage(options?: BrowserContextOptions): Promise<Page>;
   /** A new page on the web build's start address; `prepare` runs before it loads (routes, listeners). */
@@ -47,6 +52,7 @@ export function useBrowserSession(options: SessionOptions = {}): BrowserSession 
   let origin: Origin | undefined;
   let manager: LocalManager | undefined;
   let pages: PlayerPageServer | undefined;
+  let services: LocalServices | undefined;
   const contexts = new Set<BrowserContext>();
 
   const startBackoffice = () =>
@@ -68,9 +74,13 @@ export function useBrowserSession(options: SessionOptions = {}): BrowserSession 
   };
 
   before(async () => {
+    if (options.localRun) {
+      services = await startLocalServices({ port: 0, staticRoot: webBuildRoot(), pages: true });
+      backoffice = services.backoffice;
+    }
     if (options.origin) origin = await createOrigin();
     if (options.manager) manager = await createManager();
-    if (!options.backofficePerTest) backoffice = await startBackoffice();
+    if (!options.backofficePerTest && !services) backoffice = await startBackoffice();
     if (options.playerPage) {
       const config = backoffice ? { forward: { '/config.json': backoffice.configUrl } } : undefined;
       pages = await servePlayerPage(config);
@@ -96,7 +106,7 @@ export function useBrowserSession(options: SessionOptions = {}): BrowserSession 
       closeContexts,
       () => browser?.close(),
       () => pages?.close(),
-      () => backoffice?.close(),
+      () => (services ? services.close() : backoffice?.close()),
       () => manager?.close(),
       () => origin?.close(),
     ];
@@ -123,6 +133,9 @@ export function useBrowserSession(options: SessionOptions = {}): BrowserSession 
     },
     get manager() {
       return started(manager, 'manager');
+    },
+    get services() {
+      return started(services, 'local run');
     },
     get pages() {
       return started(pages, 'player page');

@@ -1,9 +1,9 @@
 // Playback metrics of a player that runs without the delivery engine: start-up time, rebuffering, buffer
 // length and CDN downloads, counted from the player's events and posted as one report every interval.
-import { DEFAULT_STAT_COLLECTOR_URL } from '../constants';
 import { errorMessage, withoutQuery } from '../http';
 import type { MetricsSetting } from '../extensions';
 import { encodeStatsReport, postStatsReport, type ReportFigures } from '../stats';
+import { metricsCollectorUrl } from './collectorTarget';
 import { getDeviceInfo } from './deviceInfo';
 
 export const SEND_STAT_INTERVAL = 30000;
@@ -42,8 +42,8 @@ interface Window {
 export class Metrics {
   static instance: Metrics | undefined;
   static timer: ReturnType<typeof setInterval> | undefined;
-  /** Collector base the reports go to (followed by "/stats"): a setting of the build. */
-  static collectorUrl = DEFAULT_STAT_COLLECTOR_URL;
+  /** Collector base the reports go to (followed by "/stats"); unset, the build's (see collectorTarget). */
+  static collectorUrl: string | undefined;
 
   static startSendStatTimer(setting: MetricsSetting): void {
     Metrics.stopSendStatTimer();
@@ -216,7 +216,7 @@ export class Metrics {
   async sendMetrics(): Promise<void> {
     const body = encodeStatsReport(this.generateStatBody(this.resetStatAfterSend()));
     try {
-      await postStatsReport(Metrics.collectorUrl, body);
+      await postStatsReport(Metrics.collectorUrl ?? metricsCollectorUrl(), body);
     } catch (e) {
       console.debug(`statistics report not sent: ${errorMessage(e)}`);
     }

@@ -4,7 +4,6 @@
 // may refuse that name; the descriptions carry the candidates as well, so a refusal is only logged). The
 // web build adds them by the section's index instead (transport.web.ts).
 import {
-  DEFAULT_STUN_URL,
   RtcPeerConnector,
   gatherRegistrationCandidates,
   phoneCandidateLines,
@@ -17,7 +16,7 @@ import {
 import type { Observable } from 'rxjs';
 import { Logger, LOG_TAGS } from '../Logger';
 import { manager, peers } from './protos';
-import { remoteCandidateInit } from './transport';
+import { defaultIceServers, remoteCandidateInit } from './transport';
 
 export interface PhonePeerConnectorOptions {
   /** The platform's peer connection; the installed or global one when absent. */
@@ -26,9 +25,6 @@ export interface PhonePeerConnectorOptions {
 
 const ICE_GATHER_TIMEOUT_MS = 5000;
 const REGISTRATION_GATHER_TIMEOUT_MS = 10000;
-
-/** The ICE servers used when the configuration gives no list. */
-export const defaultIceServers = (): RTCIceServer[] => [{ urls: DEFAULT_STUN_URL }];
 
 export class PhonePeerConnector extends RtcPeerConnector<peers.Message> implements PeerConnector {
   constructor(remotePeerId: string, iceServers?: RTCIceServer[], options: PhonePeerConnectorOptions = {}) {

@@ -4,4 +4,6 @@ export interface PeerTransport {
   remoteCandidateInit(line: string): RTCIceCandidateInit;
   /** Hands the engine this platform's WebSocket and RTCPeerConnection. */
   installTransport(): void;
+  /** The ICE servers used when the configuration gives no list. */
+  defaultIceServers(): RTCIceServer[];
 }

@@ -16,6 +16,11 @@ export const transport = {
       RTCPeerConnection: window.RTCPeerConnection as unknown as RTCPeerConnectionConstructor,
     });
   },
+  /**
+   * The browser build runs against the local stand-ins, its peers on this machine: they pair by their host
+   * candidates, and no STUN server elsewhere is asked.
+   */
+  defaultIceServers: (): RTCIceServer[] => [],
 } satisfies PeerTransport;
 
-export const { remoteCandidateInit, installTransport } = transport;
+export const { remoteCandidateInit, installTransport, defaultIceServers } = transport;
