@@ -58,12 +58,12 @@ export function appPolicy(services: AppServices): Policy {
  * local service (loopback, any port), and nothing beyond.
  */
 export function localPagePolicy(): Policy {
-  const local = ['http://127.0.0.1:*', 'ws://127.0.0.1:*', 'http://localhost:*', 'ws://localhost:*'];
+  const local = ['http://127.0.0.1:*', 'http://localhost:*'];
   return {
     ...appPolicy({ backoffice: [], media: [], other: [] }),
     'img-src': ["'self'", 'data:', 'blob:', ...local],
     'media-src': ["'self'", 'blob:', 'data:', ...local],
-    'connect-src': ["'self'", ...local],
+    'connect-src': ["'self'", ...local, 'ws://127.0.0.1:*', 'ws://localhost:*'],
     'frame-src': ["'none'"],
   };
 }
