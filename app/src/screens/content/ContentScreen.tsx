@@ -1,7 +1,8 @@
 // The content page: loads a film, series or channel, resolves its stream, switches between the page and
 // the player, and posts the watching position while the player runs.
-import React, { Component } from 'react';
+import React, { Component, useContext } from 'react';
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
+import { HeaderHeightContext } from '@react-navigation/elements';
 import { LoadingIndicator } from '../../components/kit/LoadingIndicator';
 import { variables } from '../../components/theme/variables';
 import type { UserRecord } from '../../foundation/auth/authTypes';
@@ -35,6 +36,8 @@ export const HEARTBEAT_MS = 30000;
 const MIN_HEADER = 46;
 
 export interface ContentScreenProps extends ScreenProps<'Content'> {
+  /** The height the stack reports for its header, once it has measured it. */
+  reportedHeaderHeight?: number;
   user?: UserRecord | null;
   onPlayerUnmount: (id: Id | undefined, time: number) => void;
 }
@@ -56,6 +59,12 @@ interface State {
 
 export class ContentScreenView extends Component<ContentScreenProps, State> {
   static override contextType = ZappingNavContext;
+
+  /** The spacer takes the header's real height once the stack reports a larger one; it never shrinks. */
+  static getDerivedStateFromProps(props: ContentScreenProps, state: State): Partial<State> | null {
+    const reported = props.reportedHeaderHeight;
+    return reported !== undefined && reported > state.headerHeight ? { headerHeight: reported } : null;
+  }
   override state: State = {
     content: null,
     episode: null,
@@ -339,6 +348,7 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
       <View style={[styles.screen, isFullScreen ? styles.black : null]} testID="content-screen">
         <View
           style={{ height: isFullScreen ? 0 : headerHeight, backgroundColor: variables.brandSecondary }}
+          testID="content-header-spacer"
         />
         <ScrollView
           bounces={!isFullScreen}
@@ -389,9 +399,11 @@ export function ContentScreen(props: Omit<ContentScreenProps, 'user' | 'onPlayer
       // The next heartbeat or page load tells the back office again.
     }
   };
+  const reportedHeaderHeight = useContext(HeaderHeightContext);
   return (
     <ContentScreenView
       {...props}
+      reportedHeaderHeight={reportedHeaderHeight}
       user={user}
       onPlayerUnmount={(id, time) => void onPlayerUnmount(id, time)}
     />

@@ -1,6 +1,7 @@
 // The content page's heartbeat, end of episode and selections, with the back office answered by hand and
 // the player host replaced by a recorder of its properties.
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, render } from '@testing-library/react-native';
 import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
 import { BackofficeError } from '../../foundation/backoffice/BackofficeError';
@@ -131,6 +132,27 @@ describe('watching heartbeat', () => {
     view.unmount();
     await act(async () => answer());
     expect(instance.updateViewTimer).toBeUndefined();
+  });
+});
+
+describe('header spacer', () => {
+  it('takes the height the stack reports for its header when larger, and never shrinks', async () => {
+    const { view } = await mount();
+    const spacer = () => StyleSheet.flatten(view.getByTestId('content-header-spacer').props.style).height;
+    expect(spacer()).toBe(46);
+    const page = (reported: number) => (
+      <ContentScreenView
+        navigation={navigation() as never}
+        route={{ key: 'c', name: 'Content', params: { id: 1 } }}
+        user={{ role: 'librarian' } as never}
+        onPlayerUnmount={() => undefined}
+        reportedHeaderHeight={reported}
+      />
+    );
+    view.rerender(page(88));
+    expect(spacer()).toBe(88);
+    view.rerender(page(60));
+    expect(spacer()).toBe(88);
   });
 });
 
