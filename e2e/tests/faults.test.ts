@@ -49,7 +49,7 @@ describe('failures and returns in the browser', () => {
     // Back online, the retry in the tab opens the screen.
     await page.context().setOffline(false);
     await page.getByTestId('tab-SearchTab').click();
-    await visible(page, 'screen-retry').click();
+    await visible(page, 'screen-failure-retry').click();
     await visible(page, 'search-screen').waitFor(WAIT);
     assert.equal(await visible(page, 'screen-failure').count(), 0);
   });
@@ -62,7 +62,7 @@ describe('failures and returns in the browser', () => {
     await visible(page, 'screen-failure').waitFor(WAIT);
     await page.screenshot({ path: screenshotPath('offline-signin.png') });
     await page.context().setOffline(false);
-    await visible(page, 'screen-retry').click();
+    await visible(page, 'screen-failure-retry').click();
     await visible(page, 'signin-email').waitFor(WAIT);
   });
 

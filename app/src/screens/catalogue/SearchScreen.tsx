@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { LoadFailure } from '../../components/kit/LoadFailure';
 import { LoadingIndicator } from '../../components/kit/LoadingIndicator';
 import { SearchInput } from '../../components/kit/SearchInput';
 import { Text } from '../../components/kit/Text';
@@ -29,6 +30,8 @@ export interface SearchState {
   categories?: unknown[];
   recommendations?: unknown;
   ads?: unknown;
+  /** The text whose search, the latest one, failed; none once a search succeeds. */
+  failed?: string;
 }
 
 const initialState: SearchState = { ready: false, loading: true, searchText: '' };
@@ -74,7 +77,7 @@ export function SearchScreen({ navigation, route, style }: SearchScreenProps) {
           ads: answer?.ads,
         });
       } catch {
-        if (requests.isLatest(ticket)) setState((s) => ({ ...s, loading: false }));
+        if (requests.isLatest(ticket)) setState((s) => ({ ...s, loading: false, failed: text }));
       }
     },
     [requests],
@@ -134,6 +137,7 @@ export function SearchView({
   navigation,
   style,
   search,
+  failed,
 }: SearchViewProps) {
   const s = useStyle('Orvanta.Search', searchDefaults);
   const [translate] = useTranslate();
@@ -144,7 +148,15 @@ export function SearchView({
   );
 
   let body: React.ReactNode;
-  if (!ready) body = <LoadingIndicator />;
+  // The word typed is not shown with results of another one: a failed search says so, with a retry.
+  if (failed !== undefined && !loading)
+    body = (
+      <LoadFailure
+        title={failed.trim() === '' ? translate('mostPopular') : `${translate(TAG_RESULT_FOR)} ${failed}`}
+        onRetry={() => search(failed)}
+      />
+    );
+  else if (!ready) body = <LoadingIndicator />;
   else if (!contents || contents.length === 0)
     body = (
       <View style={s.noresultView}>

@@ -3,6 +3,7 @@ import React from 'react';
 import { ActivityIndicator } from 'react-native';
 import { ThemeProvider, buildTheme } from '../../components/theme';
 import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
+import { t } from '../../foundation/i18n/translate';
 import { screenWorld } from '../../../jest/screenWorld';
 import type { AppNavigation } from '../navigation/routes';
 import { SEARCH_DELAY_MS, SearchScreen } from './SearchScreen';
@@ -128,7 +129,7 @@ describe('search tab over the local back office', () => {
     expect(spinners()).toHaveLength(0);
   });
 
-  it('keeps the waiting spinner after a failed first request, and the last results after a later one', async () => {
+  it('a failed search says which one failed, with a retry, instead of the results of another word', async () => {
     await world.start({ signedIn: true });
     const real = BackofficeClient.search;
     const search = jest
@@ -139,7 +140,12 @@ describe('search tab over the local back office', () => {
     await pause();
     expect(search).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('search-heading')).toBeNull();
-    expect(spinners()).toHaveLength(1);
+    expect(spinners()).toHaveLength(0);
+    expect(screen.getByText('Most Popular')).toBeTruthy();
+    expect(screen.getByText(t('requestError'))).toBeTruthy();
+    fireEvent.press(screen.getByTestId('load-failure-retry'));
+    await pause();
+    expect(heading()).toBe('Most Popular');
 
     await type('moon');
     await pause();
@@ -148,7 +154,9 @@ describe('search tab over the local back office', () => {
     search.mockResolvedValueOnce({ categories: { data: [] } });
     await type('reel');
     await pause();
-    expect(heading()).toBe('Results For moon');
+    expect(screen.queryByTestId('search-heading')).toBeNull();
+    expect(screen.getByText('Results For reel')).toBeTruthy();
+    expect(screen.getByText(t('requestError'))).toBeTruthy();
     expect(spinners()).toHaveLength(0);
 
     await type('nothing like this');

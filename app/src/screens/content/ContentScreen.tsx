@@ -4,6 +4,7 @@ import React, { Component, useContext } from 'react';
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { LoadingIndicator } from '../../components/kit/LoadingIndicator';
+import { LoadFailure } from '../../components/kit/LoadFailure';
 import { variables } from '../../components/theme/variables';
 import type { UserRecord } from '../../foundation/auth/authTypes';
 import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
@@ -13,6 +14,7 @@ import { showRateDialog } from '../../foundation/ui/rating';
 import { authentication } from '../../foundation/singletons';
 import { useUser } from '../../foundation/stores/userStore';
 import { latestRequest } from '../../foundation/hooks/latestRequest';
+import { logger } from '../../foundation/logger';
 import { lockToPortraitForPhones } from '../navigation/orientation';
 import { ZappingNavContext, type ZappingNavValue } from '../navigation/zapping';
 import type { ContentParams, ScreenProps } from '../navigation/routes';
@@ -53,6 +55,8 @@ interface State {
   selectedAd: AdRecord | null;
   loading: boolean;
   headerHeight: number;
+  /** The latest load failed and there is no content to show. */
+  failed: boolean;
   /** A new player is built for every stream; this tells them apart. */
   playerKey: number;
 }
@@ -76,6 +80,7 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
     selectedAd: null,
     loading: false,
     headerHeight: MIN_HEADER,
+    failed: false,
     playerKey: 0,
   };
 
@@ -167,7 +172,7 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
     const load = this.loads.next();
     this.signedIn = !!authentication.token;
     this.subscribed = authentication.isSubscribed;
-    this.setState({ loading: true });
+    this.setState({ loading: true, failed: false });
     const base = {
       description: params.description,
       name: params.name,
@@ -189,8 +194,10 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
       }
       this.setState({ content });
       void this.dispatchWatchingAction();
-    } catch {
-      // A content that cannot be loaded leaves the page empty.
+    } catch (failure) {
+      // What is shown stays; an empty page says what failed, with a retry.
+      logger.info('content not loaded', failure instanceof Error ? failure.message : String(failure));
+      if (this.loads.isLatest(load)) this.setState({ failed: true });
     } finally {
       if (this.loads.isLatest(load)) this.setState({ loading: false });
     }
@@ -342,7 +349,7 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
   }
 
   override render() {
-    const { content, episode, selectedEpisode, isFullScreen, loading, headerHeight } = this.state;
+    const { content, episode, selectedEpisode, isFullScreen, loading, headerHeight, failed } = this.state;
     const player = this.renderPlayer();
     return (
       <View style={[styles.screen, isFullScreen ? styles.black : null]} testID="content-screen">
@@ -354,6 +361,9 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
           bounces={!isFullScreen}
           contentContainerStyle={{ minHeight: Dimensions.get('window').height }}
         >
+          {!content && failed && !loading ? (
+            <LoadFailure title={this.props.route.params?.name} onRetry={() => void this.loadData()} />
+          ) : null}
           {content ? (
             <ContentView
               content={content}

@@ -2,10 +2,11 @@
 // the player host replaced by a recorder of its properties.
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
 import { BackofficeError } from '../../foundation/backoffice/BackofficeError';
 import type { ContentItem } from '../../foundation/backoffice/catalogue';
+import { t } from '../../foundation/i18n/translate';
 import * as singletons from '../../foundation/singletons';
 import { ContentScreenView, HEARTBEAT_MS } from './ContentScreen';
 import type { PlayerWrapperProps } from './PlayerWrapper';
@@ -132,6 +133,26 @@ describe('watching heartbeat', () => {
     view.unmount();
     await act(async () => answer());
     expect(instance.updateViewTimer).toBeUndefined();
+  });
+});
+
+describe('a content that cannot be loaded', () => {
+  it('shows its name and the request error with a retry, and the retry loads it', async () => {
+    const query = jest.spyOn(BackofficeClient, 'queryContent').mockRejectedValueOnce(new Error('offline'));
+    const view = render(
+      <ContentScreenView
+        navigation={navigation() as never}
+        route={{ key: 'c', name: 'Content', params: { id: 1, name: 'Harbour Lights' } }}
+        user={{ role: 'librarian' } as never}
+        onPlayerUnmount={() => undefined}
+      />,
+    );
+    await act(async () => {});
+    expect(view.getByText('Harbour Lights')).toBeTruthy();
+    expect(view.getByText(t('requestError'))).toBeTruthy();
+    await act(async () => fireEvent.press(view.getByTestId('load-failure-retry')));
+    expect(query).toHaveBeenCalledTimes(2);
+    expect(view.queryByTestId('load-failure')).toBeNull();
   });
 });
 

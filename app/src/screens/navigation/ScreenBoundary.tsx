@@ -1,7 +1,5 @@
 import React, { Component, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SolidButton } from '../../components/kit/SolidButton';
-import { Text } from '../../components/kit/Text';
+import { LoadFailure } from '../../components/kit/LoadFailure';
 import { logger } from '../../foundation/logger';
 
 interface Props {
@@ -38,12 +36,7 @@ export class ScreenBoundary extends Component<Props, State> {
   override render(): ReactNode {
     if (!this.state.failure)
       return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
-    return (
-      <View style={styles.box} testID="screen-failure">
-        <Text label="requestError" size={16} style={styles.message} />
-        <SolidButton primary label="retry" onPress={this.retry} style={styles.button} testID="screen-retry" />
-      </View>
-    );
+    return <LoadFailure onRetry={this.retry} testID="screen-failure" />;
   }
 }
 
@@ -51,9 +44,3 @@ export class ScreenBoundary extends Component<Props, State> {
 export function screenLayout({ children, route }: { children: ReactNode; route: { name: string } }) {
   return <ScreenBoundary route={route.name}>{children}</ScreenBoundary>;
 }
-
-const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  message: { textAlign: 'center', marginBottom: 24 },
-  button: { minWidth: 160 },
-});

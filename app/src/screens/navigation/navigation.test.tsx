@@ -217,7 +217,7 @@ describe('a screen that throws', () => {
     expect(await screen.findByText('fine page')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-Broken'));
     broken = false;
-    fireEvent.press(await screen.findByTestId('screen-retry'));
+    fireEvent.press(await screen.findByTestId('screen-failure-retry'));
     expect(await screen.findByText('drawn at last')).toBeTruthy();
     expect(screen.queryByTestId('screen-failure')).toBeNull();
   });
