@@ -83,7 +83,8 @@ describe('static page over the local back office', () => {
     const { titles } = mountPage({ id: 1, title: 'Help pages' });
     await waitFor(() =>
       expect(webView().source.html).toBe(
-        '<h1>Help</h1><p>Ask your library for a card, then link it in the app under Settings.</p>',
+        '<style>body{margin:0;padding:16px 20px;background:#ffffff;color:#1d1d1f;font-family:sans-serif;line-height:1.5}h1{font-size:24px}</style>' +
+          '<h1>Help</h1><p>Ask your library for a card, then link it in the app under Settings.</p>',
       ),
     );
     expect(titles()).toEqual(['Help pages', 'Help']);
