@@ -148,12 +148,14 @@ function ControlLayout() {
 
 const styles = StyleSheet.create({
   dim: { backgroundColor: '#2f2f2f50' },
+  // Centred as a group with fixed gaps: margins in percent left a portrait phone too little room for the
+  // three buttons, and the row ran off to the right.
   centre: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-evenly',
-    marginHorizontal: '30%',
+    justifyContent: 'center',
+    columnGap: 24,
   },
   centreSpace: { marginBottom: 40 },
   panel: { position: 'absolute', top: 0, bottom: 0, end: 0 },
