@@ -117,6 +117,7 @@ function FavouriteButton({ content }: { content: ContentItem }) {
       iconProps={{ name: isFav ? 'check' : 'plus', size: 22, color: '#fff' }}
       onPress={() => void (isFav ? removeFav(content.id) : addFav(content.id)).catch(() => undefined)}
       rightPadder
+      style={styles.iconAction}
     />
   );
 }
@@ -275,13 +276,21 @@ function ContentViewImpl({
         ))}
         <ScrollView horizontal style={s.actions} showsHorizontalScrollIndicator={false}>
           {streamUrl ? (
-            <SolidButton testID="watch-now" label="WATCH NOW" primary rightPadder onPress={watchNow} />
+            <SolidButton
+              testID="watch-now"
+              label="WATCH NOW"
+              primary
+              rightPadder
+              onPress={watchNow}
+              style={styles.action}
+            />
           ) : null}
           {content.trailer_stream_url ? (
             <SolidButton
               testID="trailer"
               label="TRAILER"
               rightPadder
+              style={styles.action}
               onPress={() => startPlaying(content.trailer_stream_url ?? '', null, true)}
             />
           ) : null}
@@ -291,6 +300,7 @@ function ContentViewImpl({
             iconProps={{ type: 'Ionicons', name: 'share-social-outline', size: 22, color: '#fff' }}
             onPress={() => void shareContent(content.name)}
             rightPadder
+            style={styles.iconAction}
           />
         </ScrollView>
       </View>
@@ -307,6 +317,9 @@ const styles = StyleSheet.create({
   title: { fontSize: 26, color: '#fff', marginBottom: 6 },
   text: { color: TEXT, fontSize: 14, marginRight: 8 },
   bold: { fontWeight: 'bold' },
+  // The action buttons' captions keep clear of their edges; an icon button is as wide as it is high.
+  action: { paddingHorizontal: 14 },
+  iconAction: { width: 50 },
   facts: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 8 },
   maturity: { borderWidth: 1, borderColor: TEXT, paddingHorizontal: 4, marginRight: 8 },
   credits: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 6 },

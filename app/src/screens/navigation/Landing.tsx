@@ -4,6 +4,7 @@ import LinearGradient from 'react-native-linear-gradient';
 import { landingBackground, logo } from '../../assets';
 import { SolidButton } from '../../components/kit/SolidButton';
 import { Text } from '../../components/kit/Text';
+import { useTranslate } from '../../foundation/i18n/LocaleProviders';
 import type { ScreenProps } from './routes';
 
 /** Height of the picture box for a screen whose longer side is `longSide`. */
@@ -15,8 +16,16 @@ export function landingBoxHeight(longSide: number): number {
 const screen = Dimensions.get('screen');
 const boxHeight = landingBoxHeight(Math.max(screen.width, screen.height));
 
+/** The tables break these texts with blanks around the break; a centred line starts with no blank. */
+export const lines = (text: string) =>
+  text
+    .split('\n')
+    .map((line) => line.trim())
+    .join('\n');
+
 /** The welcome of a visitor who is not signed in: a way into library linking and into sign-in. */
 export function Landing({ navigation }: ScreenProps<'Landing'>) {
+  const [translate] = useTranslate();
   return (
     <View style={styles.screen} testID="landing">
       <View style={[styles.box, { height: boxHeight }]}>
@@ -28,8 +37,12 @@ export function Landing({ navigation }: ScreenProps<'Landing'>) {
       </View>
       <Image source={logo} resizeMode="contain" style={styles.logo} accessibilityLabel="Marlo+" />
       <View style={styles.texts}>
-        <Text label="landingTitle" size={28} center style={styles.title} />
-        <Text label="landingDesc" size={19} center />
+        <Text size={28} center style={styles.title}>
+          {lines(translate('landingTitle'))}
+        </Text>
+        <Text size={19} center>
+          {lines(translate('landingDesc'))}
+        </Text>
       </View>
       <View style={styles.bottom}>
         <View style={styles.buttons}>

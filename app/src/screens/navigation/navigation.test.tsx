@@ -59,6 +59,11 @@ describe('navigation root', () => {
     mountApp();
     expect(await screen.findByTestId('landing')).toBeTruthy();
     expect(screen.getByText('GET STARTED')).toBeTruthy();
+    // Each line of the two texts starts with its first word, not a blank.
+    expect(screen.getByText('A library of entertainment\nat your fingertips.')).toBeTruthy();
+    expect(
+      screen.getByText('Stream hit movies and series,\nad-free. All you need is a library card.'),
+    ).toBeTruthy();
     expect(BackofficeClient.locale).toBe('en');
     await world.settle();
   });
