@@ -75,8 +75,9 @@ describe('failures and returns in the browser', () => {
     await visible(page, 'content-view').waitFor(WAIT);
     // The content page's own back button, the last one drawn.
     await page.locator('[aria-label="Go back"]:visible').last().click();
+    await visible(page, 'content-view').waitFor({ state: 'hidden', ...WAIT });
     await grid.waitFor(WAIT);
-    assert.ok(await page.getByTestId('tab-HomeTab').isVisible());
+    await page.getByTestId('tab-HomeTab').waitFor({ state: 'visible', ...WAIT });
     await page.screenshot({ path: screenshotPath('category-after-back.png') });
   });
 
