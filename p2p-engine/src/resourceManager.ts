@@ -284,8 +284,9 @@ export class DResourceManager {
         this.lastAsked.set(peer, ++this.asks);
         // Not cleared when the bound cuts the download short: that is when a peer left us waiting.
         const done = () => (asking = undefined);
-        // The peer must deliver with time left in the bound for the CDN, should it fail after all.
-        const finishBy = t0 + bound - this.cdnTimeMs;
+        // The peer must deliver with time left in the bound for the CDN, should it fail after all; a
+        // CDN seen to be slow does not leave the peer less than half the bound.
+        const finishBy = t0 + bound - Math.min(this.cdnTimeMs, bound / 2);
         return this.p2pDownload(key, list, record, finishBy).pipe(
           map((r) => setEndState(r, 'v2v')),
           tap({
