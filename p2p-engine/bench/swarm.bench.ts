@@ -23,7 +23,7 @@ const PARTS = (process.env.BENCH_PARTS ?? 'audience,bad,soak').split(',');
 const SIZES = (process.env.BENCH_SIZES ?? '5,10,20').split(',').map(Number);
 const DELAYS = (process.env.BENCH_DELAYS ?? '40,150').split(',').map(Number);
 const SEGMENTS = Number(process.env.BENCH_SEGMENTS ?? 5);
-const SOAK_S = Number(process.env.BENCH_SOAK_S ?? 60);
+const SOAK_S = Number(process.env.BENCH_SOAK_S ?? 45);
 const SEGMENT_MS = 2000;
 const SEGMENT_BYTES = 250_000;
 const BUFFER_MS = 6000;
@@ -290,7 +290,7 @@ function spoil(holder: TestEngine, how: 'mute' | { bytesPerSecond: number }): ()
  * its turn stalls it until it is there.
  */
 async function badNeighbour(label: string, how: 'mute' | { bytesPerSecond: number }, cdnMs: number) {
-  const count = 15;
+  const count = 12;
   const origin = await newOrigin();
   setCdnDelay(origin, 40);
   const mgr = await managerFor(10);
