@@ -240,7 +240,7 @@ async function main() {
   console.log(`  peer connectors, Message records: ${cm.toFixed(1)} MB/s, CPU ${ccpu.toFixed(1)} ms per MB`);
   console.log(`  raw data channel:                 ${rm.toFixed(1)} MB/s, CPU ${rcpu.toFixed(1)} ms per MB`);
   console.log(
-    `  ratio: ${(cm / rm).toFixed(2)} (goal: at least 0.80); CPU ${(ccpu / rcpu).toFixed(2)} x the raw channel's`,
+    `  ratio: ${(cm / rm).toFixed(2)} (goal: at least 0.90); CPU ${(ccpu / rcpu).toFixed(2)} x the raw channel's (goal: at most 1.10)`,
   );
   const wrong = connector.receipt.wrong + raw.receipt.wrong;
   const parts = connector.receipt.next + raw.receipt.next;
