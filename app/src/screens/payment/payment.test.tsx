@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createBackoffice, type Backoffice } from '@tessoryov/dev';
 import * as Keychain from 'react-native-keychain';
 import { Alert } from 'react-native';
+import { Snackbar } from 'react-native-snackbar';
 import type { UserRecord } from '../../foundation/auth/authTypes';
 import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
 import { tokenizerSettings } from '../../foundation/auth/cardTokenizer';
@@ -53,12 +54,12 @@ function mountDialog() {
   return { ref, calls };
 }
 
-/** Presses and lets the requests it starts run to the given point, inside one act. */
+/** Presses and lets the requests it starts run, inside one act, until they have reached the given point. */
 async function pressUntil(testID: string, reached: () => boolean) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
-    for (let i = 0; i < 200 && !reached(); i++) await new Promise((r) => setTimeout(r, 10));
-    await new Promise((r) => setTimeout(r, 20));
+    // Bounded by the test's own time limit, not by a margin of ours.
+    while (!reached()) await new Promise((r) => setTimeout(r, 10));
   });
 }
 
@@ -78,8 +79,8 @@ describe('payment dialog', () => {
     expect(posts('/tokenizer')).toHaveLength(0);
     const [post] = posts('/api/payments/subscription');
     expect(post.body ?? {}).toEqual({});
-    expect(calls.success).toBe(1);
-    expect(screen.queryByTestId('payment-submit')).toBeNull();
+    await waitFor(() => expect(calls.success).toBe(1));
+    await waitFor(() => expect(screen.queryByTestId('payment-submit')).toBeNull());
   });
 
   it('a new card goes to the tokenizer as digits only and never to the back office; a double tap pays once', async () => {
@@ -121,7 +122,8 @@ describe('payment dialog', () => {
       body: { error: 'DOWN' },
     });
     await pressUntil('payment-submit', () => posts('/api/payments/subscription').length === 1);
-    expect(screen.queryByTestId('payment-busy')).toBeNull();
+    // The refusal has come back once the dialog is no longer busy.
+    await waitFor(() => expect(screen.queryByTestId('payment-busy')).toBeNull());
     expect(screen.getByTestId('payment-submit')).toBeTruthy();
     expect(screen.getByTestId('card-number').props.value).toBe('4242 4242 4242 4242');
     expect(calls.refresh).toBe(0);
@@ -149,10 +151,13 @@ describe('payment dialog', () => {
     await signIn(READER);
     mountDialog();
     backoffice.state.scripted.push({ path: 'payments/card', status: 500, body: { error: 'DOWN' } });
-    await pressUntil('remove-card', () => backoffice.log.length === 1);
+    // Done once its failure is shown: a second press during the removal would be ignored.
+    (Snackbar.show as jest.Mock).mockClear();
+    await pressUntil('remove-card', () => (Snackbar.show as jest.Mock).mock.calls.length > 0);
+    expect(backoffice.log).toHaveLength(1);
     expect(screen.getByTestId('saved-card')).toBeTruthy();
     await pressUntil('remove-card', () => backoffice.log.some((r) => r.path === '/api/auth/user'));
-    expect(screen.queryByTestId('saved-card')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('saved-card')).toBeNull());
   });
 });
 
