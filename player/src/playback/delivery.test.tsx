@@ -196,13 +196,28 @@ describe('Android resource requests', () => {
     p.unmount();
   });
 
+  it('takes segments before the first frame from the CDN, later ones from the engine', async () => {
+    setPlatform('android');
+    const p = mountPlayer({ videoUrl: origin.masterUrl });
+    await playUntil(
+      () => p.player().videoReadyForDisplay && origin.requests(/\.ts$/).length >= 3,
+      'segments',
+    );
+    const viaLib = origin.requests(/\.ts$/).filter((r) => r.query.via === 'lib');
+    const direct = origin.requests(/\.ts$/).filter((r) => r.query.via !== 'lib');
+    expect(direct.map((r) => r.path)).toContain('/vod/v0/v0_0.ts');
+    expect(viaLib.map((r) => r.path)).not.toContain('/vod/v0/v0_0.ts');
+    expect(viaLib.length).toBeGreaterThan(0);
+    p.unmount();
+  });
+
   it.each([
     ['from the CDN', false],
     ['through the engine connector', true],
   ])('asks the origin for the byte range of a part, %s', async (_n, engine) => {
     setPlatform('android');
     const p = mountPlayer({ videoUrl: origin.masterUrl });
-    await playUntil(() => p.player().isLibConnected, 'the engine start');
+    await playUntil(() => p.player().isLibConnected && p.player().videoReadyForDisplay, 'the first frame');
     if (!engine) p.player().isLibConnected = false;
     const view = p.view()!;
     const answered = jest.spyOn(view, 'addResource');
@@ -215,7 +230,9 @@ describe('Android resource requests', () => {
       'bytes=100-299',
     );
     const fetched = origin.requests('/vod/v1/v1_2.ts');
-    expect(fetched.map((r) => [r.headers.range, r.status, r.bytes])).toEqual([['bytes=100-299', 206, 200]]);
+    expect(fetched.map((r) => [r.headers.range, r.status, r.bytes, r.query.via])).toEqual([
+      ['bytes=100-299', 206, 200, engine ? 'lib' : undefined],
+    ]);
     p.unmount();
   });
 });

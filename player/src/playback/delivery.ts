@@ -138,7 +138,9 @@ export async function answerResourceRequest(p: PlayerHost, { url, range }: Resou
     if (!target) throw new Error('not an http(s) URL');
     let body: string;
     if (isPlaylistPath(path)) body = await playlistForView(p, target);
-    else if (p.video && p.isLibConnected && p.ovLibHelper && !p.keyUrls.has(path)) {
+    // As on iOS, segments before the first frame come from the CDN: the engine would first wait for
+    // peers, and the first picture would wait with it.
+    else if (p.video && p.videoReadyForDisplay && p.isLibConnected && p.ovLibHelper && !p.keyUrls.has(path)) {
       body = blobToBase64(await p.ovLibHelper.getChunk(target, range));
     } else if (range) {
       body = blobToBase64(await fetchRange(target, range));
