@@ -65,6 +65,7 @@ import {
 import { loggableProps, settingText } from './settingLog';
 import type { OvPlayerProps, OvPlayerState } from './playerProps';
 import { addTokenToUrl } from './token';
+import { fetchConfigSetting } from './config';
 
 export type { OvPlayerProps, OvPlayerState, PlayerEvents, TrackChoice } from './playerProps';
 
@@ -149,6 +150,9 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
     this.videoUri = props.videoUrl;
     this.originalVideoUrl = props.videoUrl;
     addStreamHost(this, props.videoUrl);
+    // The configuration is the first step of the start-up: its read starts now, not after the first
+    // render, and the start-up sequence takes the same read.
+    if (props.configUrl) void fetchConfigSetting(props.configUrl);
     this.videoPicture = props.videoPicture;
     this.primaryColor = props.primaryColor ?? DEFAULT_COLOR_PRIMARY;
     this.state = {

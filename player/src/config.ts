@@ -24,16 +24,26 @@ export function toConfigSetting(doc: LaunchDocument): ConfigSetting {
   };
 }
 
-/** The player's configuration; the document is fetched once per process and then reused. Never rejects. */
+/** The read in flight, shared by every caller until it settles. */
+let reading: Promise<LaunchDocument> | undefined;
+
+async function readDocument(configUrl: string): Promise<LaunchDocument> {
+  const fetched = await fetchJson<LaunchDocument>(configUrl, { cache: 'no-store' });
+  if (!fetched || typeof fetched !== 'object' || Array.isArray(fetched)) throw new Error('not a document');
+  setValueInGlobal('configJson', fetched);
+  return fetched;
+}
+
+/**
+ * The player's configuration; the document is fetched once per process and then reused, and callers
+ * that ask while it is on its way share that one read. Never rejects.
+ */
 export async function fetchConfigSetting(configUrl: string): Promise<Partial<ConfigSetting>> {
   try {
     let doc = getValueInGlobal<LaunchDocument>('configJson');
     if (!doc) {
-      const fetched = await fetchJson<LaunchDocument>(configUrl, { cache: 'no-store' });
-      if (!fetched || typeof fetched !== 'object' || Array.isArray(fetched))
-        throw new Error('not a document');
-      doc = fetched;
-      setValueInGlobal('configJson', doc);
+      reading ??= readDocument(configUrl).finally(() => (reading = undefined));
+      doc = await reading;
     }
     return toConfigSetting(doc);
   } catch (e) {

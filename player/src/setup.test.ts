@@ -81,6 +81,14 @@ describe('configuration', () => {
     expect(origin.requests('/a.json')).toHaveLength(3);
     expect(origin.requests('/b.json')).toHaveLength(0);
   });
+
+  it('shares one read among players that ask while it is on its way', async () => {
+    origin.setRoute('/c.json', { json: { origin: 'shared' } });
+    origin.setDelay('/c.json', 30, { times: 1 });
+    const all = await Promise.all([1, 2, 3].map(() => fetchConfigSetting(`${origin.url}/c.json`)));
+    expect(all.map((c) => c.origin)).toEqual(['shared', 'shared', 'shared']);
+    expect(origin.requests('/c.json')).toHaveLength(1);
+  });
 });
 
 describe('stream token', () => {
