@@ -4,7 +4,7 @@
 import React from 'react';
 import MaterialIcons from '@react-native-vector-icons/material-icons';
 import { OvPlayerModule } from '@tessoryov/player';
-import { record } from './record';
+import { mark, record } from './record';
 
 // The controls draw from this glyph set; a browser has its font only once the page asks for it.
 (MaterialIcons as { loadFont?: () => void }).loadFont?.();
@@ -19,11 +19,15 @@ export interface PlayerProps {
 }
 
 export default function Player({ src, vod, configUrl, title, chaptersUrl }: PlayerProps) {
+  mark('player render');
   const ref = React.useRef<OvPlayerModule>(null);
   const [chapters, setChapters] = React.useState<string>();
   const playerStates = React.useMemo(
     () => ({
-      onGetResource: (e: { url: string }) => {
+      onGetResource: (e: { url: string; range?: string }) => {
+        mark(
+          record.asked.length === 0 ? 'first ask' : record.asked.length === 1 ? 'second ask' : 'third ask',
+        );
         record.asked.push(e.url);
         return ref.current?.onGetResource(e);
       },
@@ -35,6 +39,7 @@ export default function Player({ src, vod, configUrl, title, chaptersUrl }: Play
     [],
   );
   React.useEffect(() => {
+    mark('player mounted');
     record.seek = (seconds) =>
       ref.current?.playerController?._onSeek({ seekTime: seconds, isAbsolute: true });
   }, []);

@@ -9,6 +9,8 @@ export interface PageRecord {
   asked: string[];
   /** Resources the view reported loaded (the player's answers), with their sizes. */
   loaded: { url: string; bytes: number }[];
+  /** Moments of the start-up (performance.now()): the player's first render and mount, the video element. */
+  marks: Record<string, number>;
   /** Seeks the host asked for through the player's controller (player page only). */
   seek?: (seconds: number) => void;
 }
@@ -19,7 +21,10 @@ declare global {
   }
 }
 
-export const record: PageRecord = (window.ovPlayerPage = { asked: [], loaded: [] });
+export const record: PageRecord = (window.ovPlayerPage = { asked: [], loaded: [], marks: {} });
+
+/** Notes a start-up moment once. */
+export const mark = (name: string) => (record.marks[name] ??= performance.now());
 
 /** Notes the first presented frame of the first video element that appears in the page. */
 export function watchFirstFrame(): void {
@@ -33,6 +38,7 @@ export function watchFirstFrame(): void {
   const observer = new MutationObserver(() => {
     const video = document.querySelector('video');
     if (!video) return;
+    mark('video element');
     observer.disconnect();
     found(video);
   });
