@@ -31,30 +31,58 @@ describe('content page and playback in the browser', () => {
       timeout: 40000,
     });
 
+  const watchingPost = () =>
+    session.backoffice.log.find((r) => r.method === 'POST' && r.path === '/api/actions/watching/101');
+
   it('WATCH NOW plays the film through the player; leaving posts the position under its id', async () => {
     session.origin.clearLog();
     const page = await openContent('Films', 0);
     await page.screenshot({ path: screenshotPath('content-page.png') });
+    // No tap on the picture before the controls are wanted: WATCH NOW's press lets the film play, and
+    // a tap now would show the controls, so that the tap below would hide them again.
     await visible(page, 'watch-now').click();
     await page.locator('video').waitFor({ state: 'attached', ...WAIT });
-    await page.mouse.click(195, 422);
     await timeReaches(page, 3);
     await page.screenshot({ path: screenshotPath('content-playing.png') });
     const segments = session.origin.log.filter((r) => isSegment(r.path)).map((r) => r.path);
     assert.ok(segments.length >= 2, `segments: ${segments.length}`);
     assert.equal(new Set(segments).size, segments.length, 'a segment fetched twice');
 
-    // The controls: a tap shows them, forward 10 s seeks, the back button leaves player mode.
-    const before = await videoTime(page);
+    // The controls: a tap shows them; pause holds the film (and the page posts the position at once),
+    // play goes on from there; forward 10 s seeks; the back button leaves player mode.
     await page.mouse.click(195, 300);
+    await page.waitForFunction(
+      () => Number(getComputedStyle(document.querySelector('[data-testid="controls-main"]')!).opacity) > 0.9,
+      undefined,
+      WAIT,
+    );
+    session.backoffice.log.length = 0;
+    await page.getByTestId('control-play').click();
+    await page.waitForFunction(() => document.querySelector('video')?.paused === true, undefined, WAIT);
+    const pausedAt = await videoTime(page);
+    for (let i = 0; i < 100 && !watchingPost(); i++) await new Promise((r) => setTimeout(r, 100));
+    assert.ok(watchingPost(), 'the pause posted no watching position');
+    // A second in which a playing film would have moved on.
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: screenshotPath('content-paused.png') });
+    assert.equal(await videoTime(page), pausedAt);
+    await page.getByTestId('control-play').click();
+    await timeReaches(page, pausedAt + 1);
+
+    const before = await videoTime(page);
+    const seeked = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const video = document.querySelector('video')!;
+          video.addEventListener('seeked', () => resolve(video.currentTime), { once: true });
+        }),
+    );
     await page.getByTestId('control-forward10').click();
-    await timeReaches(page, before + 9);
+    assert.ok((await seeked) >= before + 9, `forward 10 s from ${before} landed at ${await seeked}`);
     session.backoffice.log.length = 0;
     await page.getByTestId('control-back').click();
     await visible(page, 'content-view').waitFor(WAIT);
     await page.waitForFunction(() => !document.querySelector('video'), undefined, WAIT);
-    const watchingPost = () =>
-      session.backoffice.log.find((r) => r.method === 'POST' && r.path === '/api/actions/watching/101');
     for (let i = 0; i < 100 && !watchingPost(); i++) await new Promise((r) => setTimeout(r, 100));
     const post = watchingPost();
     assert.ok(

@@ -51,15 +51,22 @@ describe('a local run stays on this machine', () => {
     const shelf = page.locator('[data-testid="home-section"]:visible', { hasText: section }).first();
     await shelf.scrollIntoViewIfNeeded();
     await shelf.getByTestId('carousel-item').first().click();
+    // WATCH NOW's press lets the video play; a tap on the picture now would show the controls, and the
+    // tap that is meant to show them would hide them.
     await visible(page, 'watch-now').click(WAIT);
     await page.locator('video').waitFor({ state: 'attached', ...WAIT });
-    await page.mouse.click(195, 422);
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, undefined, {
       timeout: 40000,
     });
   }
 
+  /** Shows the controls once they are hidden: a tap on shown ones would hide them. */
   async function showControls(page: Page): Promise<void> {
+    await page.waitForFunction(
+      () => Number(getComputedStyle(document.querySelector('[data-testid="controls-main"]')!).opacity) < 0.1,
+      undefined,
+      WAIT,
+    );
     // A tap on the picture, away from the buttons.
     await page.mouse.click(195, 250);
     await page.waitForFunction(
@@ -89,16 +96,18 @@ describe('a local run stays on this machine', () => {
     await page.locator('[data-testid="home-section"]:visible', { hasText: 'Films' }).first().waitFor(WAIT);
 
     // On demand the player reports its own metrics to the collector after 30 s; the film is shorter, so
-    // the member goes back in it twice.
+    // the member pauses it half-way until the report has gone, then plays it to its end.
     await play(page, 'Films');
-    for (let i = 0; i < 2; i++) {
-      await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 12, undefined, {
-        timeout: 40000,
-      });
-      await showControls(page);
-      await page.getByTestId('control-replay10').click();
-    }
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 12, undefined, {
+      timeout: 40000,
+    });
+    await showControls(page);
+    await page.getByTestId('control-play').click();
+    await page.waitForFunction(() => document.querySelector('video')?.paused === true, undefined, WAIT);
     await collector.waitForReports(1, REPORT_MS);
+    await showControls(page);
+    await page.getByTestId('control-play').click();
+    await page.waitForFunction(() => document.querySelector('video')?.paused === false, undefined, WAIT);
     // At the end of the film the content page asks for a rating.
     await page.getByTestId('alert').getByText('No, thanks.').click({ timeout: 40000 });
     await visible(page, 'content-view').waitFor(WAIT);
