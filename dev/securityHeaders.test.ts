@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createBackoffice, type Backoffice } from './backoffice';
-import { servePlayerPage, type PlayerPageServer } from './playerpage/server';
+import { servePageFolder, type PageHost } from './pageHost';
 
 const SERVICES = {
   origin: 'http://127.0.0.1:4011',
@@ -14,7 +14,7 @@ const SERVICES = {
 
 let dir: string;
 let backoffice: Backoffice;
-let pages: PlayerPageServer;
+let pages: PageHost;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'web build '));
@@ -26,7 +26,7 @@ beforeAll(async () => {
     services: { origin: SERVICES.origin, manager: SERVICES.manager },
     launchConfig: { stat_collector_url: `${SERVICES.collector}/v1`, metrics_url: SERVICES.receiver },
   });
-  pages = await servePlayerPage({ root: dir });
+  pages = await servePageFolder({ root: dir });
 });
 
 afterAll(async () => {

@@ -1,12 +1,10 @@
-// The local services as `npm start` and `npm run dev` run them: the back office, the HLS origin, the manager,
-// the statistics services and, beside a build, the dev player and exchange pages.
+// The local services as `npm start` and `npm run dev` run them: the back office, the origin, the manager and
+// the statistics services. The pages that mount players are served beside them from pages/ (localRun.ts).
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createBackoffice, type Backoffice } from './backoffice';
 import type { Collector } from './collector';
 import type { Receiver } from './receiver';
-import { serveExchangePage } from './exchange/server';
-import { servePlayerPage } from './playerpage/server';
 
 type Closer = { close(): Promise<void> | void; url: string };
 
@@ -23,8 +21,6 @@ export interface LocalServicesOptions {
   port: number;
   /** A built web app the back office serves beside its API. */
   staticRoot?: string;
-  /** Also serve the built dev player and exchange pages. */
-  pages?: boolean;
 }
 
 export interface LocalServices {
@@ -32,14 +28,15 @@ export interface LocalServices {
   /** The statistics services, for tests that wait for their reports. */
   collector?: Collector;
   receiver?: Receiver;
-  /** The exchange page on the live channel, as the terminal names it. */
-  exchangeUrl?: string;
+  /** The services that may be missing from a build. */
+  origin?: { url: string };
+  manager?: { url: string };
   /** What is served where, one line each, for the terminal. */
   lines(): string[];
   close(): Promise<void>;
 }
 
-/** The ports a run takes for a back office on `port`: itself and the services after it. */
+/** The ports a run takes for a back office on `port`: itself, the services and the pages after it. */
 export const SERVICE_PORT_OFFSETS = {
   backoffice: 0,
   origin: 1,
@@ -48,6 +45,7 @@ export const SERVICE_PORT_OFFSETS = {
   player: 4,
   receiver: 5,
   exchange: 6,
+  bare: 7,
 };
 
 export async function startLocalServices(options: LocalServicesOptions): Promise<LocalServices> {
@@ -67,25 +65,10 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
       ...(collector ? { stat_collector_url: collector.url } : {}),
     },
   });
-  const logged = (e: unknown) => {
-    console.log(e instanceof Error ? e.message : e);
-    return undefined;
-  };
-  // The page reads the launch configuration from its own server: the back office answers only its own pages.
-  const playerPage = options.pages
-    ? await servePlayerPage({ port: at(o.player), configUrl: backoffice.configUrl }).catch(logged)
-    : undefined;
-  const exchangePage =
-    options.pages && manager
-      ? await serveExchangePage({ port: at(o.exchange), configUrl: backoffice.configUrl }).catch(logged)
-      : undefined;
-  const exchangeUrl =
-    exchangePage && origin
-      ? exchangePage.pageUrl(`${origin.url}/media/live/master.m3u8`, { digests: `${origin.url}/digests` })
-      : undefined;
   return {
     backoffice,
-    exchangeUrl,
+    origin,
+    manager,
     collector: collector as Collector | undefined,
     receiver: receiver as Receiver | undefined,
     lines() {
@@ -94,16 +77,6 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
       if (manager) lines.push(`  manager     ${manager.url}`);
       if (collector) lines.push(`  statistics  ${collector.url}`);
       if (receiver) lines.push(`  receiver    ${receiver.url}`);
-      if (playerPage && origin) {
-        lines.push(
-          `  dev player  ${playerPage.playerUrl(`${origin.url}/media/vod/master.m3u8`, { vod: true })}`,
-          `              live: ${playerPage.playerUrl(`${origin.url}/media/live/master.m3u8`)}`,
-        );
-      }
-      if (exchangeUrl)
-        lines.push(
-          `  exchange    ${exchangeUrl} (open it in two windows: each shows where its segments came from, its bytes checked against the origin's)`,
-        );
       return lines;
     },
     async close() {
@@ -112,8 +85,6 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
         origin?.close(),
         manager?.close(),
         collector?.close(),
-        playerPage?.close(),
-        exchangePage?.close(),
         receiver?.close(),
       ]);
     },

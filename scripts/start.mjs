@@ -2,8 +2,17 @@
 import { spawnSync, spawn } from 'node:child_process';
 import { takenPorts } from './ports.mjs';
 
-// The back office takes PORT; the other local services the ones after it (see dev/services.ts).
-const SERVICES = ['back office', 'HLS origin', 'manager', 'statistics', 'dev player', 'receiver', 'exchange'];
+// The back office takes PORT; the other local services and the pages the ones after it (see dev/services.ts).
+const SERVICES = [
+  'back office',
+  'HLS origin',
+  'manager',
+  'statistics',
+  'dev player',
+  'receiver',
+  'exchange',
+  'bare pages',
+];
 
 const given = process.env.PORT;
 const port = Number(given ?? 4010);
@@ -27,6 +36,6 @@ if (taken.length) {
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const build = spawnSync(npm, ['run', 'build:web'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
-const server = spawn(process.execPath, ['--import', 'tsx', 'dev/start.ts'], { stdio: 'inherit' });
+const server = spawn(process.execPath, ['--import', 'tsx', 'pages/start.ts'], { stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

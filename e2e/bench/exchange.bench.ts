@@ -10,7 +10,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { EXCHANGE_PAGE_ROOT } from '@tessoryov/dev/exchange/server';
+import { EXCHANGE_PAGE_ROOT } from '@tessoryov/pages/exchange/server';
 import { startExchangeWorld, type ExchangeRecord, type ExchangeTab } from '../lib/exchange';
 
 // Segments each page plays before the measured window, the window's length, and the gap between joins.
@@ -93,7 +93,7 @@ function row(label: string, n: number, r: Result, origin?: Result): void {
 
 async function main() {
   if (!existsSync(join(EXCHANGE_PAGE_ROOT, 'index.html'))) {
-    const build = spawnSync('npm', ['run', 'build', '-w', 'dev'], { stdio: 'inherit' });
+    const build = spawnSync('npm', ['run', 'build', '-w', 'pages'], { stdio: 'inherit' });
     if (build.status !== 0) throw new Error('building the dev pages failed');
   }
   console.log(

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { createBackoffice, createManager } from '@tessoryov/dev';
 import { createOrigin, type Origin } from '@tessoryov/dev/origin';
-import { PLAYER_PAGE_ROOT, servePlayerPage } from '@tessoryov/dev/playerpage/server';
+import { PLAYER_PAGE_ROOT, servePlayerPage } from '@tessoryov/pages/playerpage/server';
 import { launchBrowser, PHONE } from '../lib/browser';
 
 const RUNS = Number(process.env.BENCH_PLAYBACK_RUNS ?? 5);
@@ -95,7 +95,7 @@ const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 
 async function main() {
   if (!existsSync(join(PLAYER_PAGE_ROOT, 'index.html'))) {
-    const build = spawnSync('npm', ['run', 'build', '-w', 'dev'], { stdio: 'inherit' });
+    const build = spawnSync('npm', ['run', 'build', '-w', 'pages'], { stdio: 'inherit' });
     if (build.status !== 0) throw new Error('building the dev player page failed');
   }
   const origin = await createOrigin();

@@ -12,11 +12,11 @@ import { createOrigin, type Origin, type OriginRequest } from '@tessoryov/dev/or
 import { createReceiver } from '@tessoryov/dev/receiver';
 import { createCollector } from '@tessoryov/dev/collector';
 import { liveMediaPlaylist } from '@tessoryov/dev/origin/media';
-import { serveExchangePage, type ExchangePageServer } from '@tessoryov/dev/exchange/server';
-import type { ExchangeRecord } from '@tessoryov/dev/exchange/record';
+import { serveExchangePage, type ExchangePageServer } from '@tessoryov/pages/exchange/server';
+import type { ExchangeRecord } from '@tessoryov/pages/exchange/record';
 import { launchBrowser, PHONE } from './browser';
 
-export type { ExchangeRecord, SegmentEntry } from '@tessoryov/dev/exchange/record';
+export type { ExchangeRecord, SegmentEntry } from '@tessoryov/pages/exchange/record';
 
 /** A page in a browser context of its own, whose record of received segments lies on its window. */
 export interface SegmentTab<R> {

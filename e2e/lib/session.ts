@@ -5,8 +5,8 @@ import { after, afterEach, before, beforeEach } from 'node:test';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { createBackoffice, createManager, type Backoffice, type LocalManager } from '@tessoryov/dev';
 import { createOrigin, type Origin } from '@tessoryov/dev/origin';
-import { servePlayerPage, type PlayerPageServer } from '@tessoryov/dev/playerpage/server';
-import { startLocalServices, type LocalServices } from '@tessoryov/dev/services';
+import { startLocalRun, type LocalRun } from '@tessoryov/pages/localRun';
+import { servePlayerPage, type PlayerPageServer } from '@tessoryov/pages/playerpage/server';
 import { launchBrowser, PHONE } from './browser';
 import { webBuildRoot } from './server';
 
@@ -38,7 +38,7 @@ export interface BrowserSession {
   /** Only with `playerPage`. */
   readonly pages: PlayerPageServer;
   /** Only with `localRun`. */
-  readonly services: LocalServices;
+  readonly services: LocalRun;
   /** A page in a fresh context, phone-sized unless other options are given. */
   newPage(options?: BrowserContextOptions): Promise<Page>;
   /** A new page on the web build's start address; `prepare` runs before it loads (routes, listeners). */
@@ -52,7 +52,7 @@ export function useBrowserSession(options: SessionOptions = {}): BrowserSession 
   let origin: Origin | undefined;
   let manager: LocalManager | undefined;
   let pages: PlayerPageServer | undefined;
-  let services: LocalServices | undefined;
+  let services: LocalRun | undefined;
   const contexts = new Set<BrowserContext>();
 
   const startBackoffice = () =>
@@ -75,7 +75,7 @@ export function useBrowserSession(options: SessionOptions = {}): BrowserSession 
 
   before(async () => {
     if (options.localRun) {
-      services = await startLocalServices({ port: 0, staticRoot: webBuildRoot(), pages: true });
+      services = await startLocalRun({ port: 0, staticRoot: webBuildRoot(), pages: true });
       backoffice = services.backoffice;
     }
     if (options.origin) origin = await createOrigin();

@@ -2,7 +2,7 @@
 // the player came from (a peer or the origin), whether its bytes are the origin's, and what the engine's
 // statistics were told of the player.
 
-import type { SegmentEntry } from '@tessoryov/dev/exchange/record';
+import type { SegmentEntry } from '../exchange/record';
 
 /** A segment as the exchange page notes it: its path, a peer or the origin, its size, its check. */
 export type BareSegment = SegmentEntry;

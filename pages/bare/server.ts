@@ -1,6 +1,6 @@
 // Serves the built bare player pages on their own port.
 import { join } from 'node:path';
-import { servePlayerPage, type PageServerOptions } from '@tessoryov/dev/playerpage/server';
+import { servePlayerPage, type PageServerOptions } from '../playerpage/server';
 
 export const BARE_PAGE_ROOT = join(__dirname, 'dist');
 

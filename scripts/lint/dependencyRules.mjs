@@ -31,6 +31,12 @@ const direction = [
     from: ['./app', './e2e', './pages'],
     message: 'The local services depend on neither the app, the pages nor e2e.',
   },
+  {
+    target: './dev',
+    from: './player',
+    except: ['./src/stats'],
+    message: "The local services read only the player's statistics report messages.",
+  },
 ];
 
 const productOnly = [

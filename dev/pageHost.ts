@@ -1,11 +1,10 @@
-// Serves the built dev player page (index.html) and the bare hls.js page (bare.html) on their own port.
+// A static web host for built pages, as a CDN serves them: files of one folder on their own port, with the
+// protective headers of local pages, and paths forwarded to a service of another origin.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
-import { localPagePolicy, securityHeaders } from '../securityHeaders';
-
-export const PLAYER_PAGE_ROOT = join(__dirname, 'dist');
+import { localPagePolicy, securityHeaders } from './securityHeaders';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,36 +16,22 @@ const MIME: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-export interface PlayerPageServer {
-  url: string;
-  /**
-   * The player page on a stream: `vod` for content on demand, `configUrl` for the launch configuration
-   * (the one the page's server forwards by default, when it was given one).
-   */
-  playerUrl(src: string, options?: { vod?: boolean; configUrl?: string }): string;
-  /** The bare hls.js page on a stream. */
-  bareUrl(src: string): string;
-  close(): Promise<void>;
-}
-
-export interface PageServerOptions {
+export interface PageHostOptions {
+  /** The built pages' folder; "/" answers its index.html. */
+  root: string;
   port?: number;
   host?: string;
-  /** The built page's folder; the dev player page's by default. */
-  root?: string;
   /**
    * Paths answered with what a GET of the given URL answers, so a page reaches a service of another
    * origin (the back office's launch configuration) from its own.
    */
   forward?: Record<string, string>;
-  /**
-   * The back office's launch configuration, served to the pages as "/config.json": the back office
-   * answers only pages of its own origin.
-   */
-  configUrl?: string;
 }
 
-export const CONFIG_PATH = '/config.json';
+export interface PageHost {
+  url: string;
+  close(): Promise<void>;
+}
 
 async function forwardGet(target: string, res: http.ServerResponse): Promise<void> {
   try {
@@ -63,14 +48,9 @@ async function forwardGet(target: string, res: http.ServerResponse): Promise<voi
   }
 }
 
-export async function servePlayerPage(options: PageServerOptions = {}): Promise<PlayerPageServer> {
-  if (!existsSync(join(options.root ?? PLAYER_PAGE_ROOT, 'index.html')))
-    throw new Error('The dev player page is not built: run `npm run build:web` first');
-  const root = normalize(options.root ?? PLAYER_PAGE_ROOT);
-  const forward: Record<string, string> = {
-    ...options.forward,
-    ...(options.configUrl ? { [CONFIG_PATH]: options.configUrl } : {}),
-  };
+export async function servePageFolder(options: PageHostOptions): Promise<PageHost> {
+  const root = normalize(options.root);
+  const forward = options.forward ?? {};
   const sockets = new Set<Socket>();
   const protective = securityHeaders(localPagePolicy());
   const server = http.createServer((req, res) => {
@@ -107,17 +87,8 @@ export async function servePlayerPage(options: PageServerOptions = {}): Promise<
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
-  const url = `http://${options.host ?? '127.0.0.1'}:${port}`;
   return {
-    url,
-    playerUrl: (src, o = {}) => {
-      const q = new URLSearchParams({ src });
-      if (o.vod) q.set('vod', '1');
-      const configUrl = o.configUrl ?? (options.configUrl ? `${url}${CONFIG_PATH}` : undefined);
-      if (configUrl) q.set('configUrl', configUrl);
-      return `${url}/?${q}`;
-    },
-    bareUrl: (src) => `${url}/bare.html?${new URLSearchParams({ src })}`,
+    url: `http://${options.host ?? '127.0.0.1'}:${port}`,
     close: () =>
       new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();

@@ -1,9 +1,9 @@
-// Serves the built web app with the local back office, manager and origin, for `npm start`.
+// `npm start`: the built web app with the local services, and the pages that mount players beside them.
 import { join } from 'node:path';
-import { startLocalServices } from './services';
+import { startLocalRun } from './localRun';
 
 async function main(): Promise<void> {
-  const services = await startLocalServices({
+  const services = await startLocalRun({
     port: Number(process.env.PORT ?? 4010),
     staticRoot: join(__dirname, '..', 'app', 'dist'),
     pages: true,
