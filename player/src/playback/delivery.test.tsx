@@ -196,7 +196,7 @@ describe('Android resource requests', () => {
     p.unmount();
   });
 
-  it('takes segments before the first frame from the CDN, later ones from the engine', async () => {
+  it('takes the first segment from the CDN, later ones from the engine', async () => {
     setPlatform('android');
     const p = mountPlayer({ videoUrl: origin.masterUrl });
     await playUntil(

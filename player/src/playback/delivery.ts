@@ -125,6 +125,16 @@ async function playlistForView(p: PlayerHost, target: string): Promise<string> {
   return blobToBase64(utf8.encode(out));
 }
 
+/** Views whose first segment went to the CDN: only that one skips the engine. */
+const openedViews = new WeakSet<object>();
+
+/** Whether a segment the view asks for may go through the engine; false once per view, for its first. */
+function mayUseEngine(p: PlayerHost): boolean {
+  if (p.videoReadyForDisplay || !p.video || openedViews.has(p.video)) return true;
+  openedViews.add(p.video);
+  return false;
+}
+
 /**
  * Android: a resource the video view intercepted. Every request is answered, with the body or with the
  * failure and its status, by the view that asked.
@@ -138,9 +148,10 @@ export async function answerResourceRequest(p: PlayerHost, { url, range }: Resou
     if (!target) throw new Error('not an http(s) URL');
     let body: string;
     if (isPlaylistPath(path)) body = await playlistForView(p, target);
-    // As on iOS, segments before the first frame come from the CDN: the engine would first wait for
-    // peers, and the first picture would wait with it.
-    else if (p.video && p.videoReadyForDisplay && p.isLibConnected && p.ovLibHelper && !p.keyUrls.has(path)) {
+    // The view's first segment comes from the CDN: the engine would first wait for peers, and the first
+    // picture would wait with it. The segments asked before that picture shows go through the engine
+    // again, or a page that joins a swarm would load its whole start-up buffer from the CDN.
+    else if (p.video && p.isLibConnected && p.ovLibHelper && !p.keyUrls.has(path) && mayUseEngine(p)) {
       body = blobToBase64(await p.ovLibHelper.getChunk(target, range));
     } else if (range) {
       body = blobToBase64(await fetchRange(target, range));
