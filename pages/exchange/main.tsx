@@ -3,7 +3,7 @@
 // peer share. With &digests=<URL> each segment's bytes are checked against the SHA-256 that the origin
 // gives at <URL>?path=<segment path>.
 import React from 'react';
-import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppRegistry, ScrollView, StyleSheet, Text, View, type RootTag } from 'react-native';
 import MaterialIcons from '@react-native-vector-icons/material-icons';
 import { OvPlayerModule, createLibHelper, installPlayerExtensions } from '@tessoryov/player';
 import { isSegmentPath, pathOf, peerShare, record, watchVideo, type SegmentEntry } from './record';
@@ -135,4 +135,8 @@ const styles = StyleSheet.create({
 });
 
 AppRegistry.registerComponent('ExchangePage', () => ExchangePage);
-AppRegistry.runApplication('ExchangePage', { rootTag: document.getElementById('root') });
+// react-native-web mounts into a page element where a phone has a native root tag.
+AppRegistry.runApplication('ExchangePage', {
+  initialProps: {},
+  rootTag: document.getElementById('root') as unknown as RootTag,
+});

@@ -3,7 +3,7 @@
 // hls.js load in their own chunk as it mounts; with &preload=1 they are loaded before it mounts, as a host
 // that fetches them ahead would have them.
 import React from 'react';
-import { AppRegistry, View } from 'react-native';
+import { AppRegistry, View, type RootTag } from 'react-native';
 import type { PlayerProps } from './Player';
 import { query, record, watchFirstFrame } from './record';
 
@@ -39,7 +39,11 @@ async function mount() {
   AppRegistry.registerComponent('PlayerPage', () => () => <PlayerPage loaded={loaded} />);
   record.mountedAt = performance.now();
   watchFirstFrame();
-  AppRegistry.runApplication('PlayerPage', { rootTag: document.getElementById('root') });
+  // react-native-web mounts into a page element where a phone has a native root tag.
+  AppRegistry.runApplication('PlayerPage', {
+    initialProps: {},
+    rootTag: document.getElementById('root') as unknown as RootTag,
+  });
 }
 
 void mount();

@@ -29,7 +29,7 @@ export const VastPlayer = forwardRef<VastPlayerHandle, VastPlayerProps>(function
   useImperativeHandle(ref, () => {
     const command = (name: string) => {
       const node = findNodeHandle(view.current);
-      if (!Native || node === null) return;
+      if (!Native || node == null) return;
       const config = UIManager.getViewManagerConfig(VIEW) as
         { Commands?: Record<string, number> } | undefined;
       const id = config?.Commands?.[name];

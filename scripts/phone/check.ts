@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   findPlatformFiles,
+  mapSources,
   phoneCompilerOptions,
   platformFileFindings,
   strayModules,
@@ -71,8 +72,8 @@ async function main(): Promise<number> {
       ok = false;
       continue;
     }
-    const map = JSON.parse(readFileSync(join(root, `${bundle}.map`), 'utf8')) as { sources: string[] };
-    if (!report(`The ${platform} bundle carries modules no phone may:`, strayModules(map.sources, root))) {
+    const sources = mapSources(JSON.parse(readFileSync(join(root, `${bundle}.map`), 'utf8')) as object);
+    if (!report(`The ${platform} bundle carries modules no phone may:`, strayModules(sources, root))) {
       ok = false;
       continue;
     }
@@ -93,7 +94,7 @@ async function main(): Promise<number> {
     const size = statSync(join(root, bundle)).size;
     const compiled = statSync(join(root, bytecode)).size;
     console.log(
-      `${platform}: ${megabytes(size)} bundle, ${megabytes(compiled)} Hermes bytecode, ${map.sources.length} modules (${bundle})`,
+      `${platform}: ${megabytes(size)} bundle, ${megabytes(compiled)} Hermes bytecode, ${sources.length} modules (${bundle})`,
     );
   }
   return ok ? 0 : 1;

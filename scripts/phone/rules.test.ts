@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ts from 'typescript';
-import { findPlatformFiles, platformFileFindings, strayModules } from './rules';
+import { findPlatformFiles, mapSources, platformFileFindings, strayModules } from './rules';
 
 describe('modules a phone bundle refuses', () => {
   const root = '/repo';
@@ -34,6 +34,13 @@ describe('modules a phone bundle refuses', () => {
     ];
     expect(strayModules(sources, root)).toEqual([]);
   });
+});
+
+it('reads the sources of plain and indexed source maps', () => {
+  expect(mapSources({ sources: ['/a.js', '/b.js'] })).toEqual(['/a.js', '/b.js']);
+  expect(
+    mapSources({ sections: [{ map: { sources: ['/a.js'] } }, { map: { sources: ['/b.js', '/c.js'] } }] }),
+  ).toEqual(['/a.js', '/b.js', '/c.js']);
 });
 
 describe('platform files against their siblings', () => {

@@ -12,6 +12,16 @@ export interface Finding {
 
 const posix = (path: string): string => path.split(sep).join('/');
 
+interface SourceMap {
+  sources?: string[];
+  sections?: { map: SourceMap }[];
+}
+
+/** Every source a bundle's map names, from a plain map or an indexed one (one section per module). */
+export function mapSources(map: SourceMap): string[] {
+  return [...(map.sources ?? []), ...(map.sections ?? []).flatMap((section) => mapSources(section.map))];
+}
+
 /** Modules of a bundle (its source map's `sources`) that belong to the web build, `dev/` or the tests. */
 export function strayModules(sources: readonly string[], root: string): Finding[] {
   const findings: Finding[] = [];

@@ -1,7 +1,7 @@
 // The home benchmark's yardstick: as many rows of as many plain boxes as the scaled home page, in the same
 // kind of lists, with no pictures, navigation or data behind them.
 import React from 'react';
-import { AppRegistry, FlatList, Text, View } from 'react-native';
+import { AppRegistry, FlatList, Text, View, type RootTag } from 'react-native';
 
 const params = new URLSearchParams(window.location.search);
 const SECTIONS = Number(params.get('sections') ?? 40);
@@ -45,4 +45,8 @@ function Bare() {
 }
 
 AppRegistry.registerComponent('Bare', () => Bare);
-AppRegistry.runApplication('Bare', { rootTag: document.getElementById('root') });
+// react-native-web mounts into a page element where a phone has a native root tag.
+AppRegistry.runApplication('Bare', {
+  initialProps: {},
+  rootTag: document.getElementById('root') as unknown as RootTag,
+});

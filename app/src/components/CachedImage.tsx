@@ -1,17 +1,22 @@
 import React, { useEffect, useState } from 'react';
+import type { ImageStyle, StyleProp } from 'react-native';
 import FastImage, { type FastImageProps } from '@d11/react-native-fast-image';
 
-export type FastImageStyle = FastImageProps['style'];
+// The picture library's style type is built on style types React Native no longer exports: callers give
+// React Native's own image style, handed on here as the library's record of the same keys.
+export type FastImageStyle = StyleProp<ImageStyle>;
 import { imageCacheIndex } from './imageCache';
 
-export interface CachedImageProps extends Omit<FastImageProps, 'source'> {
+export interface CachedImageProps extends Omit<FastImageProps, 'source' | 'style'> {
   source: { uri?: string; headers?: Record<string, string> } | number;
+  style?: FastImageStyle;
   /** Seconds a cached picture is used before it is fetched again; without it the cache keeps it. */
   expiresIn?: number;
 }
 
 /** Cache-first network picture with a per-picture expiry. */
-export function CachedImage({ source, expiresIn, ...rest }: CachedImageProps) {
+export function CachedImage({ source, expiresIn, style, ...props }: CachedImageProps) {
+  const rest = { ...props, style: style as FastImageProps['style'] };
   const [ready, setReady] = useState(imageCacheIndex.isLoaded);
   useEffect(() => {
     if (ready) return;

@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import {
   DarkTheme,
   NavigationContainer,
@@ -146,11 +146,8 @@ export function AppContainer() {
           onReady={() => reporter.ready(navigation.getCurrentRoute()?.name)}
           onStateChange={() => void reporter.changed(navigation.getCurrentRoute()?.name)}
         >
-          {Platform.OS === 'android' ? (
-            <StatusBar backgroundColor="#00000080" />
-          ) : (
-            <StatusBar barStyle="light-content" />
-          )}
+          {/* Android draws edge to edge: the bar is see-through over the dark screens on both phones. */}
+          <StatusBar barStyle="light-content" />
           <UserProvider>
             <RootStack />
           </UserProvider>

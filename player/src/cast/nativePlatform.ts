@@ -1,6 +1,7 @@
 // The phones' casting facilities: the cast sender library, our AirPlay bridge and the external-display
-// library, each only where its native side is built in.
+// library's native module, each only where its native side is built in.
 import { NativeEventEmitter, NativeModules, TurboModuleRegistry } from 'react-native';
+import { externalScreensHook, type ExternalDisplayModule } from './externalScreens';
 import type { AirplayRoutes, CastPlatform, CastSender, ExternalScreens } from './types';
 
 const NO_SCREENS: ExternalScreens = {};
@@ -33,25 +34,22 @@ interface AirplayModule {
 function airplayRoutes(): AirplayRoutes | undefined {
   const mod = NativeModules.OVAirPlay as AirplayModule | undefined;
   if (!mod) return undefined;
-  const events = new NativeEventEmitter(NativeModules.OVAirPlay);
+  const events = new NativeEventEmitter<{
+    airplayAvailabilityChanged: [{ available: boolean }];
+    airplayConnectionChanged: [{ connected: boolean }];
+  }>(NativeModules.OVAirPlay);
   return {
     isExternalPlaybackAvailable: () => mod.isExternalPlaybackAvailable(),
     isAirplayConnected: () => mod.isAirplayConnected(),
     showRoutePicker: (options) => mod.showRoutePicker(options),
-    onAvailabilityChange: (l) =>
-      events.addListener('airplayAvailabilityChanged', (e: { available: boolean }) => l(!!e?.available)),
-    onConnectionChange: (l) =>
-      events.addListener('airplayConnectionChanged', (e: { connected: boolean }) => l(!!e?.connected)),
+    onAvailabilityChange: (l) => events.addListener('airplayAvailabilityChanged', (e) => l(!!e?.available)),
+    onConnectionChange: (l) => events.addListener('airplayConnectionChanged', (e) => l(!!e?.connected)),
   };
 }
 
 function screensHook(): () => ExternalScreens {
-  // The library reads its native side when it is loaded, so it is loaded only when that side exists.
-  if (!TurboModuleRegistry.get('RNExternalDisplayEvent')) return noScreens;
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const lib = require('react-native-external-display') as { useExternalDisplay: () => ExternalScreens };
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return lib.useExternalDisplay;
+  const mod = TurboModuleRegistry.get<ExternalDisplayModule>('RNExternalDisplayEvent');
+  return mod ? externalScreensHook(mod) : noScreens;
 }
 
 export function nativeCastPlatform(): CastPlatform {

@@ -1,11 +1,17 @@
 import React from 'react';
-import { findNodeHandle, requireNativeComponent, UIManager, type NativeSyntheticEvent } from 'react-native';
+import {
+  findNodeHandle,
+  requireNativeComponent,
+  UIManager,
+  type HostComponent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import type { VideoViewHandle, VideoViewProps } from './types';
 
 export const VIDEO_VIEW_NAME = 'OvVideoView';
 
 type NativeProps = Record<string, unknown>;
-let component: React.ComponentType<NativeProps> | undefined;
+let component: HostComponent<NativeProps> | undefined;
 const nativeComponent = () => (component ??= requireNativeComponent<NativeProps>(VIDEO_VIEW_NAME));
 
 const EVENT_NAMES = [
@@ -25,7 +31,7 @@ const EVENT_NAMES = [
 
 /** The platform video view: forwards properties, unwraps native events, sends view commands. */
 export class NativeVideoView extends React.Component<VideoViewProps> implements VideoViewHandle {
-  private ref = React.createRef<React.Component>();
+  private ref = React.createRef<React.ComponentRef<HostComponent<NativeProps>>>();
 
   private command(name: string, args: unknown[]): void {
     const handle = findNodeHandle(this.ref.current);

@@ -14,7 +14,7 @@ describe('following an ad', () => {
   beforeEach(async () => {
     await world.start();
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     // The preset's Linking is a mock already: its calls outlive the spies.
     (Linking.openURL as jest.Mock).mockClear();
   });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
-import { CachedImage } from '../CachedImage';
+import { CachedImage, type FastImageStyle } from '../CachedImage';
 import { Icon } from '../Icon';
 
 export interface AvatarProps {
@@ -13,6 +13,9 @@ export interface AvatarProps {
 
 const noop = () => undefined;
 
+// The picture library takes its own image style record.
+const imageFill: FastImageStyle = { flex: 1, alignSelf: 'stretch' };
+
 /** A profile's round picture, or a person outline in a white ring; `edit` adds a pencil cover. */
 export function Avatar({ image = '', edit = false, onPress = noop, size = 140, style }: AvatarProps) {
   const round = { borderRadius: size / 2 };
@@ -20,7 +23,7 @@ export function Avatar({ image = '', edit = false, onPress = noop, size = 140, s
     <View style={[{ width: size, height: size }, style]}>
       <TouchableOpacity testID="avatar" onPress={onPress} style={[styles.fill, round, !image && styles.ring]}>
         {image ? (
-          <CachedImage testID="avatar-image" source={{ uri: image }} style={[styles.fill, round]} />
+          <CachedImage testID="avatar-image" source={{ uri: image }} style={[imageFill, round]} />
         ) : (
           <Icon type="FontAwesome" name="user-o" size={80} color="#ffffff" />
         )}

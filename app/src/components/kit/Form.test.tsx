@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createRef, forwardRef, useImperativeHandle, useState } from 'react';
-import { Text as RNText, TextInput as RNTextInput, View } from 'react-native';
+import { Text as RNText, TextInput as RNTextInput, View, type TextInputInstance } from 'react-native';
 import { Checkbox } from './Checkbox';
 import { Form, useForm, validateString, type FormHandle, type FormValues } from './Form';
 import { RadioGroup } from './RadioGroup';
@@ -152,7 +152,7 @@ describe('Form', () => {
   });
 
   it('hands the platform text field to the form through its reference', () => {
-    const ref = createRef<RNTextInput>();
+    const ref = createRef<TextInputInstance>();
     render(<TextInput ref={ref} required />);
     expect(typeof ref.current?.blur).toBe('function');
   });

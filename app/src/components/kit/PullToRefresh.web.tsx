@@ -21,7 +21,7 @@ interface WebProps extends PullToRefreshProps {
  * indicator then turns until `refreshing` ends.
  */
 export function PullToRefresh({ refreshing, onRefresh, tintColor = '#dfdfdf', style, children }: WebProps) {
-  const host = useRef<View>(null);
+  const host = useRef<React.ComponentRef<typeof View>>(null);
   const [pulled, setPulled] = useState(0);
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;

@@ -2,6 +2,7 @@ import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } f
 import {
   StyleSheet,
   TextInput as RNTextInput,
+  type TextInputInstance,
   TouchableOpacity,
   View,
   type StyleProp,
@@ -19,13 +20,13 @@ export interface SearchInputProps extends Omit<TextInputProps, 'onChange' | 'val
 }
 
 /** The search field: magnifier, text, and a clear icon that empties it. */
-export const SearchInput = forwardRef<RNTextInput | null, SearchInputProps>(function SearchInput(
+export const SearchInput = forwardRef<TextInputInstance | null, SearchInputProps>(function SearchInput(
   { value, onChange, style, ...rest },
   ref,
 ) {
   const [translate] = useTranslate();
-  const own = useRef<RNTextInput | null>(null);
-  useImperativeHandle(ref, () => own.current as RNTextInput, []);
+  const own = useRef<TextInputInstance | null>(null);
+  useImperativeHandle(ref, () => own.current as TextInputInstance, []);
   const [text, setText] = useState(value ?? '');
   useEffect(() => {
     if (value !== undefined && value !== null) setText(value);

@@ -2,6 +2,7 @@ import React, { forwardRef, useEffect, useState } from 'react';
 import {
   StyleSheet,
   TextInput as RNTextInput,
+  type TextInputInstance,
   type StyleProp,
   type TextInputProps as RNTextInputProps,
   type TextStyle,
@@ -26,7 +27,7 @@ export interface TextInputProps extends Omit<
 const noop = () => undefined;
 
 /** A one-line or multi-line text field that keeps a local copy of its value and follows later changes. */
-export const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextInput(
+export const TextInput = forwardRef<TextInputInstance, TextInputProps>(function TextInput(
   {
     placeholder = '',
     value = '',

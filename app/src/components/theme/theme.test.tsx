@@ -101,7 +101,7 @@ describe('the style maps', () => {
       const font = (entries['Orvanta.H2'] as { fontFamily: string }).fontFamily;
       expect(font === 'sans-serif-condensed').toBe(platform === 'android');
     } finally {
-      (StatusBar as { currentHeight?: number }).currentHeight = saved;
+      (StatusBar as { currentHeight?: number | null }).currentHeight = saved;
     }
   });
 

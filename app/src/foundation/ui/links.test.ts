@@ -117,7 +117,9 @@ describe('sharing', () => {
   test('a content page shares its title, the app name and the store page', async () => {
     onPlatform('android');
     config.set(launch);
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     await shareContent('');
     await shareContent('Harbour Lights');
     expect(share.mock.calls.map(([content]) => (content as { message: string }).message)).toEqual([
@@ -128,7 +130,9 @@ describe('sharing', () => {
 
   test('a deep link is the web app address, "/content/" and the encoded slug', async () => {
     config.set({ web_app_url: 'https://watch.example/' });
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     await shareWithContentDeepLink({ content: { name: 'Paper Moons', slug: 'paper moons/2' } });
     onPlatform('ios');
     await shareWithContentDeepLink({});
@@ -150,7 +154,7 @@ describe('opening links and confirm alerts', () => {
 
   test('a link the system cannot open shows "invalidUrl" and opens nothing', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await openURL('weird://thing');
     expect(open).not.toHaveBeenCalled();
     expect(Snackbar.show).toHaveBeenCalledWith({ text: t('invalidUrl'), duration: Snackbar.LENGTH_LONG });
@@ -158,7 +162,7 @@ describe('opening links and confirm alerts', () => {
 
   test('with confirm, the alert opens the address from its confirm button', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     await openURL('https://watch.example/', true);
     expect(alert.mock.calls[0].slice(0, 2)).toEqual([
@@ -177,7 +181,7 @@ describe('opening links and confirm alerts', () => {
 
   test('addresses from back-office data open only when they are web addresses', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     for (const url of ['javascript:alert(1)', 'tel:123', 'intent://x', '', undefined]) await openWebURL(url);
     expect(open).not.toHaveBeenCalled();
     expect(Snackbar.show).toHaveBeenCalledTimes(5);

@@ -34,7 +34,7 @@ beforeEach(async () => {
   jest.spyOn(DeviceInfo, 'getApplicationName').mockReturnValue('TessoryOv');
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   (Snackbar.show as jest.Mock).mockClear();
 });
 

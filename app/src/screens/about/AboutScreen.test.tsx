@@ -66,7 +66,7 @@ describe('about screen', () => {
     config.set({ ...config.value, ios_app_id: id });
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     // The preset's own mock function records across cases.
-    const open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
     fireEvent.press(screen.getByText('Check for updates'));
     if (url) await waitFor(() => expect(open).toHaveBeenCalledWith(url));
     else {

@@ -246,7 +246,7 @@ describe('account screen: privacy', () => {
 
   it('opens the web portal for the personal data after "GO"', async () => {
     await openAccount();
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     fireEvent.press(screen.getByText('Show My Data'));
     answer('GO');

@@ -1,9 +1,9 @@
 import React, { forwardRef, useCallback, useRef, useState } from 'react';
-import type { TextInput as RNTextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { TextInput, type TextInputProps } from '../../components/kit/TextInput';
 
 /** The e-mail field of the account forms: its keyboard, no automatic capitals or corrections. */
-export const EmailInput = forwardRef<RNTextInput, TextInputProps>(function EmailInput(props, ref) {
+export const EmailInput = forwardRef<TextInputInstance, TextInputProps>(function EmailInput(props, ref) {
   return (
     <TextInput
       ref={ref}

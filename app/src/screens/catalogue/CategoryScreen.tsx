@@ -8,14 +8,7 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import {
-  InteractionManager,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { CachedImage, type FastImageStyle } from '../../components/CachedImage';
 import { LoadingIndicator } from '../../components/kit/LoadingIndicator';
 import { Text } from '../../components/kit/Text';
@@ -153,8 +146,9 @@ export function CategoryScreen({ navigation, route }: ScreenProps<'Category' | '
     setRecord(undefined);
   }
   useEffect(() => {
-    const task = InteractionManager.runAfterInteractions(() => void loadData());
-    return () => task.cancel();
+    // The load waits until the work of the transition that brought the screen in has settled.
+    const task = requestIdleCallback(() => void loadData());
+    return () => cancelIdleCallback(task);
   }, [loadData]);
 
   const person = isPersonPage(record);

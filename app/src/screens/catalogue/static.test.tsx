@@ -119,7 +119,7 @@ describe('static page over the local back office', () => {
   ])('%s opens outside once and the page is loaded again', async (_case, url, canOpen) => {
     await world.start();
     const can = jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(canOpen);
-    const open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
     mountPage({ slug: 'privacy' });
     await waitFor(() => expect(webView().source.html).toContain('Privacy'));
     act(() => webView().onLoadEnd());
@@ -142,7 +142,7 @@ describe('static page over the local back office', () => {
 
   it('in-page, about: and data: addresses stay in the view and load nothing', async () => {
     await world.start();
-    const open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
     mountPage({ slug: 'privacy' });
     await waitFor(() => expect(webView().source.html).toContain('Privacy'));
     for (const url of ['about:blank#history', 'about:blank', 'data:text/html,<p>x</p>', '']) {

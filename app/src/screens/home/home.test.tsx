@@ -203,7 +203,7 @@ describe('page rules', () => {
 
   it('a section with a web link opens the browser; a malformed one says so and opens nothing', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     (Linking.openURL as jest.Mock).mockClear();
     const navigation = fakeNavigation();
     followSection({ id: 1, see_more: 'https://www.tessoryov.example/docs' }, navigation);

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { LoadingIndicator } from '../../components/kit/LoadingIndicator';
 import { SearchInput } from '../../components/kit/SearchInput';
 import { SolidButton } from '../../components/kit/SolidButton';
@@ -46,7 +46,7 @@ export function FindLibrary({ navigation }: ScreenProps<'FindLibrary'>) {
   const [selected, setSelected] = useState<LibraryRecord | null>(null);
   const [busy, setBusy] = useState(false);
   const map = useRef<LibraryMapHandle | null>(null);
-  const field = useRef<RNTextInput | null>(null);
+  const field = useRef<TextInputInstance | null>(null);
   const positionRef = useRef(position);
   positionRef.current = position;
   const listRef = useRef(libraries);

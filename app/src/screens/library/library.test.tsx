@@ -175,7 +175,7 @@ describe('library card', () => {
   ])('"Need a library card?" opens only %s', async (_case, website, opened) => {
     await world.start();
     // The preset's Linking is a mock already: its calls outlive a restore.
-    const open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     openCard({ ...CENTRAL, website_url: website });
     fireEvent.press(screen.getByText('Need a library card?'));

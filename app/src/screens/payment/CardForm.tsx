@@ -1,6 +1,6 @@
 // The new-card fields of the payment dialog: number, expiry and security code, formatted as typed.
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { useTheme } from '../../components/theme';
 import { useTranslate } from '../../foundation/i18n';
@@ -47,8 +47,8 @@ export function CardForm({ updateForm, filedError = {}, validator = defaultValid
   const [expiry, setExpiry] = useState('');
   const [cvc, setCvc] = useState('');
   const [potential, setPotential] = useState({ number: true, expiry: true });
-  const expiryField = useRef<TextInput>(null);
-  const cvcField = useRef<TextInput>(null);
+  const expiryField = useRef<TextInputInstance>(null);
+  const cvcField = useRef<TextInputInstance>(null);
   const codeSize = cardTypeOf(number, validator).code.size;
 
   const report = useRef(updateForm);

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput as RNTextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput as RNTextInput, View, type TextInputInstance } from 'react-native';
 import { BaseLayout } from '../../components/kit/BaseLayout';
 import { LoadingIndicator } from '../../components/kit/LoadingIndicator';
 import { Text } from '../../components/kit/Text';
@@ -18,7 +18,7 @@ export function EnterPin({ navigation, route }: EnterPinProps) {
   // The latest state, read by the handlers of keystrokes that come faster than renders.
   const held = useRef<PinState>(initialPinState());
   const [view, setView] = useState<PinState>(held.current);
-  const boxes = useRef<(RNTextInput | null)[]>([]);
+  const boxes = useRef<(TextInputInstance | null)[]>([]);
   const live = useRef(true);
   useEffect(
     () => () => {

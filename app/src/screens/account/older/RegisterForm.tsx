@@ -7,7 +7,7 @@ import {
   StyleSheet,
   Text,
   View,
-  type TextInput,
+  type TextInputInstance,
 } from 'react-native';
 import { Icon } from '../../../components/Icon';
 import { useStyle } from '../../../components/theme';
@@ -42,7 +42,7 @@ export function BasicForm({
   const [translate] = useTranslate();
   const [firstName, setFirstName] = useState(initialFirst);
   const [lastName, setLastName] = useState(initialLast);
-  const lastField = useRef<TextInput>(null);
+  const lastField = useRef<TextInputInstance>(null);
   const report = useRef(updateForm);
   report.current = updateForm;
   useEffect(() => {
@@ -128,7 +128,7 @@ export function RegisterForm({ route }: { route?: { params?: { onAuthenticationS
   const [flags, setFlags] = useState<RegisterFlags>({});
   const personal = useRef<PersonalValues>({ gender: 'male', firstName: '', lastName: '', phone: '' });
   const running = useRef(false);
-  const passwordField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInputInstance>(null);
 
   const validate = async () => {
     if (running.current) return;

@@ -1,6 +1,6 @@
 // The outlined text field of the older account screens, with the red line under it when flagged.
 import React, { forwardRef } from 'react';
-import { StyleSheet, Text, View, type TextInput as RNTextInput } from 'react-native';
+import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 export interface OutlinedFieldProps extends Omit<TextInputProps, 'error' | 'mode'> {
@@ -9,7 +9,7 @@ export interface OutlinedFieldProps extends Omit<TextInputProps, 'error' | 'mode
   flagged?: boolean;
 }
 
-export const OutlinedField = forwardRef<RNTextInput, OutlinedFieldProps>(function OutlinedField(
+export const OutlinedField = forwardRef<TextInputInstance, OutlinedFieldProps>(function OutlinedField(
   { errorText, flagged = false, ...props },
   ref,
 ) {
