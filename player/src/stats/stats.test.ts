@@ -14,7 +14,7 @@ import {
   unhex,
 } from '@tessoryov/p2p-engine/test-helpers';
 import * as generated from './generated/stats';
-import { AgentInfo, DataStats, IStats, P2PStats, QoEStats, Stats } from '.';
+import { AgentInfo, DataStats, type IStats, P2PStats, QoEStats, Stats } from '.';
 
 const types = messageTypes(loadSchema(['player/src/stats/stats.proto']));
 

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useTranslate } from '../../foundation/i18n/LocaleProviders';
 import { mergeStyles, useStyle } from '../theme';
-import { BaseThumbnailAdapter } from '../thumbnail/BaseThumbnailAdapter';
+import { type BaseThumbnailAdapter } from '../thumbnail/BaseThumbnailAdapter';
 import { normalWidth } from '../thumbnail/sizes';
 import { Thumbnail } from '../thumbnail/Thumbnail';
 
