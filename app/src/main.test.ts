@@ -23,14 +23,14 @@ describe('entry point', () => {
     jest.spyOn(singletons, 'createStores').mockImplementation(() => {
       timerAtCreation = globalThis.setTimeout;
     });
-    main(registry as never, os);
+    main(registry, os);
     expect(timerAtCreation !== own.setTimeout).toBe(switched);
     expect(registry.registerComponent).toHaveBeenCalledWith('TessoryOv', expect.any(Function));
     expect(registry.registerComponent.mock.calls[0][1]()).toBe(App);
   });
 
   it('creates the stores and puts the authentication manager on the global object', () => {
-    main({ registerComponent: jest.fn() } as never, 'ios');
+    main({ registerComponent: jest.fn() }, 'ios');
     expect(singletons.bookmarks).toBeDefined();
     expect(singletons.reminders).toBeDefined();
     expect((globalThis as { authentication?: unknown }).authentication).toBe(singletons.authentication);
@@ -42,16 +42,16 @@ describe('background timers', () => {
   afterEach(() => Object.assign(globalThis, own));
 
   it('routes start and cancel through the facility, and keeps cancels there 500 ms after switching back', () => {
-    main({ registerComponent: jest.fn() } as never, 'android');
+    main({ registerComponent: jest.fn() }, 'android');
     const fired = jest.fn();
     const id = setTimeout(fired, 1000);
     expect(bt.setTimeout).toHaveBeenLastCalledWith(expect.any(Function), 1000);
     const interval = setInterval(fired, 30000);
-    expect(getTimers()[interval as unknown as number].interval).toBe(true);
+    expect(getTimers()[interval].interval).toBe(true);
 
     stopUseBackgroundTimer();
     expect(globalThis.setTimeout).toBe(own.setTimeout);
-    expect(getTimers()[interval as unknown as number].interval).toBe(false);
+    expect(getTimers()[interval].interval).toBe(false);
     // Still the facility's cancel until the 500 ms switch-back timer has run.
     clearTimeout(id);
     expect(bt.clearTimeout).toHaveBeenCalledWith(id);

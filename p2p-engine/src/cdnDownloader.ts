@@ -92,8 +92,7 @@ export function partialAnswerProblem(
 export function createCdnDownloader(fetchFn?: FetchFunction): CDNDownloader {
   return (url, record, headers) =>
     new Observable<DownloadRecord>((subscriber) => {
-      const f: FetchFunction | undefined =
-        fetchFn ?? (globalThis.fetch as unknown as FetchFunction | undefined);
+      const f: FetchFunction | undefined = fetchFn ?? globalThis.fetch;
       if (!f) {
         subscriber.error(new CdnDownloadError('no fetch available for ' + describeUrl(url)));
         return;

@@ -280,7 +280,7 @@ export class SwarmManager {
     return new Observable<SwarmResult>((subscriber) => {
       const pc = this.peerList.get(peerId);
       if (!pc) {
-        subscriber.error({ Type: SwarmErrorsType.PeerNoneExisting } as SwarmResult);
+        subscriber.error({ Type: SwarmErrorsType.PeerNoneExisting });
         return;
       }
       const t0 = monotonicNow();

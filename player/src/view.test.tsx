@@ -335,13 +335,13 @@ describe('layout and settings', () => {
     const build = jest.spyOn(settingLog, 'loggableProps');
     const looped: Record<string, unknown> = { name: 'loop' };
     looped.self = looped;
-    const first = mountPlayer({ videoUrl: origin.masterUrl, playerStates: looped as never });
+    const first = mountPlayer({ videoUrl: origin.masterUrl, playerStates: looped });
     expect(build).not.toHaveBeenCalled();
     first.unmount();
     LoggerHelper.setLogInstance();
     Logger.resetLogOptions({ tags: ['setting'] });
     try {
-      const p = mountPlayer({ videoUrl: origin.masterUrl, playerStates: looped as never });
+      const p = mountPlayer({ videoUrl: origin.masterUrl, playerStates: looped });
       expect(build).toHaveBeenCalledTimes(1);
       expect(LoggerHelper.logs.find((l) => l.includes('props:'))).toContain('"self":"[cycle]"');
       p.unmount();

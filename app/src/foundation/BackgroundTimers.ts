@@ -23,7 +23,7 @@ export const _defaultTimer: TimerFns = {
 type Facility = typeof BackgroundTimer & { callbacks?: Record<string, TimerEntry> };
 
 function facility(): Facility {
-  return BackgroundTimer as Facility;
+  return BackgroundTimer;
 }
 
 const g = globalThis as unknown as TimerFns;

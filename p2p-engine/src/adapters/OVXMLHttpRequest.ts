@@ -73,7 +73,7 @@ export class OVXMLHttpRequest {
       this.deferral = undefined;
       rm?.getResource(this.responseURL, this.timeout).then(
         (bytes) => {
-          this.response = bytes.slice().buffer as ArrayBuffer;
+          this.response = bytes.slice().buffer;
           this.readyState = this.DONE;
           this.status = 200;
           this.statusText = 'OK';

@@ -123,7 +123,7 @@ export const hlsAdapter: PlayerAdapter<HlsPair> = {
 };
 
 /** Bytes of their own for the player: it may hand them on (and away) to a worker. */
-const ownBuffer = (bytes: Uint8Array): ArrayBuffer => bytes.slice().buffer as ArrayBuffer;
+const ownBuffer = (bytes: Uint8Array): ArrayBuffer => bytes.slice().buffer;
 
 /**
  * A fragment loader that asks the engine for each fragment, and falls back to its own HTTP request when

@@ -8,7 +8,7 @@ const adapters = new Map<string, PlayerAdapter<never>>();
 
 export function registerAdapter<P>(kind: string, adapter: PlayerAdapter<P>): void {
   if (adapters.has(kind)) console.warn('replacing the adapter for ' + kind + ' player');
-  adapters.set(kind, adapter as PlayerAdapter<never>);
+  adapters.set(kind, adapter);
 }
 
 export function getAdapter<P = unknown>(kind: string): PlayerAdapter<P> | null {

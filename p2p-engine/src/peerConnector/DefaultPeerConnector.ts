@@ -24,7 +24,7 @@ const defaultIceServers = (): RTCIceServer[] => [{ urls: [DEFAULT_STUN_URL] }];
 export class DefaultPeerConnector extends RtcPeerConnector<peers.Message> implements PeerConnector {
   constructor(remotePeerId: string, options: DefaultPeerConnectorOptions = {}) {
     super(remotePeerId, {
-      codec: peers.Message as PeerCodec<peers.Message>,
+      codec: peers.Message,
       RTCPeerConnection: resolveRTCPeerConnection(options.RTCPeerConnection),
       iceServers: options.iceServers ?? defaultIceServers(),
       iceGatherTimeout: DEFAULT_ICE_GATHER_TIMEOUT_MS,

@@ -13,7 +13,7 @@ function fakeModule(
     init: jest.fn(),
     addListener: jest.fn(),
     removeListeners: jest.fn(),
-  } as ExternalDisplayModule;
+  };
 }
 
 describe('external screens from the display library native module (Android)', () => {

@@ -15,8 +15,8 @@ function castSender(): CastSender | undefined {
   const context = cast.CastContext;
   const sessions = context.getSessionManager();
   return {
-    getCastState: () => context.getCastState() as ReturnType<CastSender['getCastState']>,
-    onCastStateChanged: (listener) => context.onCastStateChanged((s) => listener(s as never)),
+    getCastState: () => context.getCastState(),
+    onCastStateChanged: (listener) => context.onCastStateChanged((s) => listener(s)),
     showCastDialog: () => context.showCastDialog(),
     discovery: context.getDiscoveryManager(),
     sessionManager: sessions as unknown as CastSender['sessionManager'],

@@ -224,7 +224,7 @@ describe('settings pages', () => {
       ['Quality', 'Speed', 'Audio'],
     ],
   ])('the menu with %s', (_name, overrides, entries) => {
-    open(overrides as Partial<ControlAdapterProps>);
+    open(overrides);
     const rows = screen.getAllByTestId(/^option-/).map((r) => r.props.testID.replace('option-', ''));
     expect(rows.map((r: string) => r[0].toUpperCase() + r.slice(1))).toEqual(entries);
     expect(selected()).toEqual([]);

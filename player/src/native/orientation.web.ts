@@ -4,7 +4,7 @@ import type { OrientationLocks } from './orientation.types';
 type LockingOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
 
 const screenOrientation = (): LockingOrientation | undefined =>
-  typeof screen === 'undefined' ? undefined : (screen.orientation as LockingOrientation | undefined);
+  typeof screen === 'undefined' ? undefined : screen.orientation;
 
 const lockTo = (which: 'portrait' | 'landscape'): void => {
   screenOrientation()

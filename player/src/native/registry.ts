@@ -30,7 +30,7 @@ const native: NativeImplementations = {
       ? (new NativeEventEmitter(NativeModules.OVConfigFetcher) as unknown as RelayEventSource)
       : { addListener: () => ({ remove: () => {} }) },
   playerController: () => NativeModules.PlayerController as PlayerControllerModule | undefined,
-  deviceEvents: () => DeviceEventEmitter as unknown as DeviceEventSource,
+  deviceEvents: () => DeviceEventEmitter,
   VideoView: NativeVideoView,
 };
 

@@ -56,7 +56,7 @@ function connector(iceServers?: string[], fetchFn?: typeof fetch) {
   return h;
 }
 
-beforeAll(() => setTransportPlatform({ WebSocket: ClosedSocket as unknown as WebSocketConstructor }));
+beforeAll(() => setTransportPlatform({ WebSocket: ClosedSocket }));
 afterAll(() => setTransportPlatform({ WebSocket: undefined }));
 beforeEach(() => {
   clearGlobalStore();

@@ -29,7 +29,7 @@ const REGISTRATION_GATHER_TIMEOUT_MS = 10000;
 export class PhonePeerConnector extends RtcPeerConnector<peers.Message> implements PeerConnector {
   constructor(remotePeerId: string, iceServers?: RTCIceServer[], options: PhonePeerConnectorOptions = {}) {
     super(remotePeerId, {
-      codec: peers.Message as PeerCodec<peers.Message>,
+      codec: peers.Message,
       RTCPeerConnection: resolveRTCPeerConnection(options.RTCPeerConnection),
       iceServers: iceServers ?? defaultIceServers(),
       iceGatherTimeout: ICE_GATHER_TIMEOUT_MS,

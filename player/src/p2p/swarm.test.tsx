@@ -25,7 +25,7 @@ const connections: RTCPeerConnection[] = [];
 class TrackedPeerConnection extends (wrtc.RTCPeerConnection as unknown as RTCPeerConnectionConstructor) {
   constructor(config?: RTCConfiguration) {
     super(config);
-    connections.push(this as unknown as RTCPeerConnection);
+    connections.push(this);
   }
 }
 
@@ -70,7 +70,7 @@ let base = 0;
 
 beforeAll(() => {
   setTransportPlatform({
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
+    WebSocket: WebSocket,
     RTCPeerConnection: TrackedPeerConnection,
   });
 });

@@ -12,8 +12,8 @@ export const transport = {
   remoteCandidateInit: (line: string): RTCIceCandidateInit => ({ candidate: line, sdpMLineIndex: 0 }),
   installTransport: (): void => {
     setTransportPlatform({
-      WebSocket: window.WebSocket as unknown as WebSocketConstructor,
-      RTCPeerConnection: window.RTCPeerConnection as unknown as RTCPeerConnectionConstructor,
+      WebSocket: window.WebSocket,
+      RTCPeerConnection: window.RTCPeerConnection,
     });
   },
   /**

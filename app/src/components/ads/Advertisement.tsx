@@ -57,7 +57,7 @@ export function AdvertisementRenderer({
         source={source}
         resizeMode={adaptive ? adaptiveResizeMode(width) : 'cover'}
         onLayout={onLayout}
-        style={StyleSheet.absoluteFill as FastImageStyle}
+        style={StyleSheet.absoluteFill}
       />
     </TouchableOpacity>
   );

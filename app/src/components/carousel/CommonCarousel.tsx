@@ -109,7 +109,7 @@ export function CommonCarousel({
         keyExtractor={keyByPosition}
         renderItem={renderItem}
         style={s.contentContainer}
-        contentContainerStyle={mergeStyles(s.carouselContainer, carouselContainerStyle) as ViewStyle}
+        contentContainerStyle={mergeStyles(s.carouselContainer, carouselContainerStyle)}
         initialNumToRender={itemsInView(width)}
         windowSize={3}
         testID="carousel-list"

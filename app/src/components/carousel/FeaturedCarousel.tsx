@@ -50,7 +50,7 @@ export function FeaturedBanner({ title, description, image }: FeaturedBannerProp
           source={{ uri: image }}
           expiresIn={THUMBNAIL_IMAGE_EXPIRY}
           resizeMode="cover"
-          style={StyleSheet.absoluteFill as FastImageStyle}
+          style={StyleSheet.absoluteFill}
         />
       ) : null}
       <LinearGradient

@@ -22,8 +22,8 @@ function drawing(
     return (
       <Svg
         testID={`svg-${name}`}
-        width={width as number}
-        height={height as number}
+        width={width}
+        height={height}
         viewBox={`0 0 ${boxWidth} ${boxHeight}`}
         {...rest}
       >

@@ -28,7 +28,7 @@ export function PickerSelect({ items = [], value, onValueChange = noop, children
   };
   return (
     <RNPickerSelect
-      items={items as { label: string; value: unknown }[]}
+      items={items}
       value={local}
       placeholder={{}}
       onValueChange={choose}

@@ -22,10 +22,10 @@ const isEmpty = (value: unknown) => value === undefined || value === null || val
 /** Android-style radio buttons, one row per option; a tap anywhere on a row chooses it. */
 export function RadioGroup({ options = [], value, onChange = noop, style }: RadioGroupProps) {
   const [chosen, setChosen] = useState<string | number>(() =>
-    isEmpty(value) ? (options[0]?.id ?? '') : value!,
+    isEmpty(value) ? (options[0]?.id ?? '') : value,
   );
   useEffect(() => {
-    if (!isEmpty(value)) setChosen(value!);
+    if (!isEmpty(value)) setChosen(value);
   }, [value]);
   return (
     <View style={style}>

@@ -48,13 +48,7 @@ function PlainText({
   return (
     <RNText
       allowFontScaling={false}
-      style={[
-        styles.plain,
-        { fontSize: size },
-        strong && styles.strong,
-        center && styles.center,
-        style as StyleProp<TextStyle>,
-      ]}
+      style={[styles.plain, { fontSize: size }, strong && styles.strong, center && styles.center, style]}
       numberOfLines={lines}
       {...rest}
     >
@@ -80,7 +74,7 @@ function LinkText({
     <TouchableOpacity
       activeOpacity={0.8}
       onPress={onPress}
-      style={[center ? styles.linkCenter : styles.linkStart, style as StyleProp<ViewStyle>]}
+      style={[center ? styles.linkCenter : styles.linkStart, style]}
     >
       {/* Shrinks to the text, so the underline is as wide as the words whatever width the link is given. */}
       <View testID="link-box" style={center ? styles.linkCenter : styles.linkStart}>
@@ -98,10 +92,7 @@ function LinkText({
 function ErrorText({ text, center = false, style, children }: TextProps) {
   const [translate] = useTranslate();
   return (
-    <RNText
-      allowFontScaling={false}
-      style={[styles.error, center && styles.center, style as StyleProp<TextStyle>]}
-    >
+    <RNText allowFontScaling={false} style={[styles.error, center && styles.center, style]}>
       {text ? upperFirst(translate(text)) : children}
     </RNText>
   );

@@ -95,7 +95,7 @@ describe('TopTabLayout', () => {
     const labels = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel ?? '');
     expect(labels.join('|')).toMatch(/Episodes.*\|.*Related Videos/);
     expect(built).not.toContain('related');
-    await act(async () => fireEvent.press(screen.getAllByRole('tab')[1]!));
+    await act(async () => fireEvent.press(screen.getAllByRole('tab')[1]));
     expect(await screen.findByText('related page')).toBeTruthy();
   });
 });

@@ -24,7 +24,7 @@ describe('Text', () => {
   ])('takes the %s form', (_form, props, isLink, isError) => {
     render(<Text {...props}>word</Text>);
     expect(screen.UNSAFE_queryAllByType(TouchableOpacity)).toHaveLength(isLink ? 1 : 0);
-    const color = styleOf(screen.UNSAFE_getAllByType(RNText)[0]!).color;
+    const color = styleOf(screen.UNSAFE_getAllByType(RNText)[0]).color;
     expect(color === 'red').toBe(isError);
   });
 
@@ -67,7 +67,7 @@ describe('Text', () => {
     );
     expect(screen.getByText('Password is required.')).toBeTruthy();
     const texts = screen.UNSAFE_getAllByType(RNText);
-    expect(styleOf(texts[1]!)).toMatchObject({ color: 'red', minHeight: 35, fontSize: 18 });
+    expect(styleOf(texts[1])).toMatchObject({ color: 'red', minHeight: 35, fontSize: 18 });
   });
 
   it("lets a caller's numberOfLines win over lines, and turns font scaling off", () => {

@@ -27,7 +27,7 @@ async function pictures(): Promise<string[]> {
       (n: { type: unknown; props: { source?: { uri?: string } } }) =>
         typeof n.type === 'string' && !!n.props.source?.uri,
     )[0];
-    return String(host?.props.source.uri).split('#')[0]!;
+    return String(host?.props.source.uri).split('#')[0];
   });
 }
 

@@ -100,7 +100,7 @@ export function BaseThumbnail({
             source={{ uri: logo }}
             expiresIn={THUMBNAIL_IMAGE_EXPIRY}
             resizeMode="contain"
-            style={s.logo as FastImageStyle}
+            style={s.logo}
           />
         ) : null}
         {embed && title ? (

@@ -250,7 +250,7 @@ describe('AuthenticationManager against the local back office', () => {
       const real = BackofficeClient.queryUser;
       const release: Array<() => void> = [];
       jest.spyOn(BackofficeClient, 'queryUser').mockImplementationOnce(async (...args) => {
-        const stale = (await real(...args)) as UserRecord;
+        const stale = await real(...args);
         await new Promise<void>((resolve) => release.push(resolve));
         return { ...stale, email: 'stale@tessoryov.test' };
       });
@@ -667,7 +667,7 @@ describe('AuthenticationManager without a back office', () => {
       { id: 1, price: 0 },
       { id: 2, price: 0.5 },
     ];
-    manager.user = user as UserRecord;
+    manager.user = user;
     return manager;
   }
 
@@ -718,7 +718,7 @@ describe('AuthenticationManager without a back office', () => {
     ['no end', { subscription_id: 1 }, { valid: false }],
   ])('subscription status: %s', (_name, user, expected) => {
     const manager = managerWith(user);
-    const status = manager.getSubscriptionStatus(user as UserRecord);
+    const status = manager.getSubscriptionStatus(user);
     expect(status).toMatchObject(expected);
     if (!expected.valid) expect(status).toEqual({ valid: false });
     expect(manager.isSubscribed).toBe(expected.valid);

@@ -17,7 +17,7 @@ export class BackofficeError extends Error {
 /** A readable text for any failure; `fallback` (a text key) when it carries none. */
 export function failureMessage(failure: unknown, fallback: string): string {
   if (failure && typeof failure === 'object' && 'message' in failure) {
-    const message = (failure as { message: unknown }).message;
+    const message = failure.message;
     if (typeof message === 'string' && message.length > 0) return message;
   }
   return fallback;

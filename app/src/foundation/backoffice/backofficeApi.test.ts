@@ -493,7 +493,7 @@ const rows: Row[] = [
     'deleteUser',
     async () => {
       // The member registered above, so that the demo member stays for the rows below.
-      token = (await BackofficeClient.logIn('New.Member@tessoryov.test', 'Secret123')) as typeof token;
+      token = await BackofficeClient.logIn('New.Member@tessoryov.test', 'Secret123');
       bo.log.length = 0;
       return BackofficeClient.deleteUser();
     },
@@ -575,7 +575,7 @@ describe('every endpoint operation over HTTP', () => {
 describe('argument rules', () => {
   test('operations without an id send nothing and record nothing', async () => {
     await expect(BackofficeClient.watching(undefined as never, { time: 3 })).resolves.toBeUndefined();
-    await expect(BackofficeClient.addFav('' as never)).resolves.toBeUndefined();
+    await expect(BackofficeClient.addFav('')).resolves.toBeUndefined();
     await expect(BackofficeClient.removeFav(null as never, true)).resolves.toBeUndefined();
     expect(bo.log).toHaveLength(0);
     expect(viewer.watched).toEqual([]);

@@ -159,7 +159,7 @@ export function checkedPage(value: unknown): PageRecord {
   listField(out, 'featured', checkedContent);
   listField(out, 'navigation', checkedMenuItem);
   listField(out, 'ads', checkedAd);
-  return out as PageRecord;
+  return out;
 }
 
 export function checkedCategory(value: unknown): CategoryRecord {
@@ -170,7 +170,7 @@ export function checkedCategory(value: unknown): CategoryRecord {
   listField(out, 'contents', checkedContent);
   listField(out, 'genres', checkedTag);
   listField(out, 'ads', checkedAd);
-  return out as CategoryRecord;
+  return out;
 }
 
 /** A record whose `data` list is checked (the answers of `pages/contents` and of search's parts). */
@@ -201,7 +201,7 @@ export function checkedUser(value: unknown): UserRecord {
   listField(out, 'favs', (id) => (isId(id) ? id : undefined));
   listField(out, 'likes', (like) => (isRecord(like) && isId(like.id) ? like : undefined));
   listField(out, 'libraries', (link) => (isRecord(link) ? withTexts(link, ['code', 'name']) : undefined));
-  return out as UserRecord;
+  return out;
 }
 
 export function checkedLibrary(value: unknown): LibraryRecord | undefined {

@@ -64,9 +64,9 @@ describe('request headers', () => {
   });
 
   it('keeps the device id and agent for the run while the languages follow the device', () => {
-    const spy = jest.spyOn(localize, 'getLocales').mockReturnValue(tags(1) as never);
+    const spy = jest.spyOn(localize, 'getLocales').mockReturnValue(tags(1));
     const first = withStatHeader();
-    spy.mockReturnValue(tags(2) as never);
+    spy.mockReturnValue(tags(2));
     const second = withStatHeader();
     expect(second['device-id']).toBe(first['device-id']);
     expect(second['User-Agent']).toBe(first['User-Agent']);

@@ -90,7 +90,7 @@ describe('the lookup rule', () => {
     {
       greeting: 'Hello {name}, {name}!',
       price: 'Costs {amount}',
-      nothing: null as unknown as string,
+      nothing: null,
       remaining: '{time} remaining',
       pair: '{a} and {b}',
     },

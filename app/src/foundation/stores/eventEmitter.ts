@@ -7,12 +7,12 @@ export class EventEmitter<Events extends Record<string, object>> {
   on<E extends keyof Events>(name: E, listener: Listener<Events[E]>): () => void {
     let set = this.listeners.get(name);
     if (!set) this.listeners.set(name, (set = new Set()));
-    set.add(listener as Listener<never>);
+    set.add(listener);
     return () => this.off(name, listener);
   }
 
   off<E extends keyof Events>(name: E, listener: Listener<Events[E]>): void {
-    this.listeners.get(name)?.delete(listener as Listener<never>);
+    this.listeners.get(name)?.delete(listener);
   }
 
   emit<E extends keyof Events>(name: E, payload: Events[E]): void {

@@ -254,10 +254,7 @@ export function Presentation({ contents, loading, name, record, onOpenContent }:
           </Text>
           <View style={s.picture}>
             {present(record?.tile_image) ? (
-              <CachedImage
-                source={{ uri: record?.tile_image }}
-                style={StyleSheet.absoluteFill as FastImageStyle}
-              />
+              <CachedImage source={{ uri: record?.tile_image }} style={StyleSheet.absoluteFill} />
             ) : null}
           </View>
           {present(record?.description_short) ? (

@@ -166,7 +166,7 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
   loadData = async (): Promise<void> => {
     const params = this.props.route.params ?? ({} as ContentParams);
     if (params.type === 'youtube') {
-      this.setState({ content: params as ContentItem });
+      this.setState({ content: params });
       return;
     }
     const load = this.loads.next();
@@ -185,7 +185,7 @@ export class ContentScreenView extends Component<ContentScreenProps, State> {
       if (!this.loads.isLatest(load)) return;
       const resolved = await this.resolve(record);
       if (!this.loads.isLatest(load)) return;
-      const content = { ...clean(base), ...resolved } as ContentItem;
+      const content = { ...clean(base), ...resolved };
       if (content.type === 'playlist') {
         const { subcontents, selectedEpisode } = getContent(content);
         if (subcontents.length === 0) showMessage(`No content in playlist ${content.name ?? ''}`);

@@ -86,7 +86,7 @@ describe('texts and rules', () => {
     ['nothing watched', 0, 120, null],
     ['no duration', 30, undefined, null],
   ])('watch progress: %s', (_n, time, duration, progress) => {
-    expect(watchProgress([{ id: 7, time }], { id: 7, duration } as ContentItem)).toEqual(progress);
+    expect(watchProgress([{ id: 7, time }], { id: 7, duration })).toEqual(progress);
   });
 
   it.each([
@@ -103,7 +103,7 @@ describe('texts and rules', () => {
     ],
     ['a librarian', { role: 'librarian', libraries: [] }, 'play'],
   ])('WATCH NOW for %s', (_n, user, outcome) => {
-    expect(watchNowOutcome(user as never)).toBe(outcome);
+    expect(watchNowOutcome(user)).toBe(outcome);
   });
 
   it('DRM options only for a protected variant; the build certificate when the variant has none', () => {
@@ -121,8 +121,8 @@ describe('texts and rules', () => {
   it('an ad is drawn only among those with a VAST tag', () => {
     const item = { id: 1, ads: [{ id: 1 }, { id: 2, protocol_link: 'https://ads/2' }] } as ContentItem;
     expect(pickAd(item, () => 0.99)?.id).toBe(2);
-    expect(pickAd({ id: 1, ads: [{ id: 1 }] } as ContentItem)).toBeNull();
-    expect(pickAd({ id: 1 } as ContentItem)).toBeNull();
+    expect(pickAd({ id: 1, ads: [{ id: 1 }] })).toBeNull();
+    expect(pickAd({ id: 1 })).toBeNull();
   });
 });
 

@@ -21,8 +21,7 @@ jest.mock('./PlayerWrapper', () => ({
 jest.mock('./ContentView', () => ({ ContentView: () => null }));
 
 const m3u8 = (id: number) => `http://origin/${id}/master.m3u8`;
-const ep = (id: number, parent: number): ContentItem =>
-  ({ id, type: 'video', stream_url: m3u8(id), parent }) as never;
+const ep = (id: number, parent: number): ContentItem => ({ id, type: 'video', stream_url: m3u8(id), parent });
 const SERIES: ContentItem = {
   id: 1,
   type: 'playlist',
@@ -46,10 +45,10 @@ beforeEach(() => {
   hosts.length = 0;
   posts = [];
   singletons.createStores();
-  jest.spyOn(BackofficeClient, 'queryContent').mockImplementation(async () => SERIES as never);
+  jest.spyOn(BackofficeClient, 'queryContent').mockImplementation(async () => SERIES);
   watching = jest.spyOn(BackofficeClient, 'watching').mockImplementation(async (id, options) => {
     posts.push([id, (options as { time?: number })?.time]);
-    return undefined as never;
+    return undefined;
   });
 });
 afterEach(() => {
@@ -65,7 +64,7 @@ async function mount() {
       ref={ref}
       navigation={navigation() as never}
       route={{ key: 'c', name: 'Content', params: { id: 1 } }}
-      user={{ role: 'librarian' } as never}
+      user={{ role: 'librarian' }}
       onPlayerUnmount={(id, time) => unmounts.push([id, time])}
     />,
   );
@@ -197,15 +196,10 @@ describe('end of an episode', () => {
   });
 
   it('a next episode without a stream brings the page back instead of a player standing at the end', async () => {
-    jest.spyOn(BackofficeClient, 'queryContent').mockImplementation(
-      async () =>
-        ({
-          ...SERIES,
-          contents: [
-            { id: 10, type: 'playlist', contents: [ep(11, 10), { id: 13, type: 'video', parent: 10 }] },
-          ],
-        }) as never,
-    );
+    jest.spyOn(BackofficeClient, 'queryContent').mockImplementation(async () => ({
+      ...SERIES,
+      contents: [{ id: 10, type: 'playlist', contents: [ep(11, 10), { id: 13, type: 'video', parent: 10 }] }],
+    }));
     jest.spyOn(BackofficeClient, 'queryStreamDrm').mockResolvedValue(null as never);
     jest.spyOn(BackofficeClient, 'queryStreamUrl').mockResolvedValue({ status: 200, data: '' });
     const { page, host } = await mount();
@@ -222,7 +216,7 @@ describe('end of an episode', () => {
       .spyOn(BackofficeClient, 'queryStreamDrm')
       .mockImplementationOnce(() => new Promise((resolve) => (slow = resolve)) as never);
     const resolving = page().setSelectedEpisode(
-      [10, 21 as never],
+      [10, 21],
       [{ id: 21, type: 'video', deep: 1, parent: 10 } as never],
     );
     await act(async () => page().setSelectedEpisode([10, 12]));

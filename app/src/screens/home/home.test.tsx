@@ -132,7 +132,7 @@ describe('return to the foreground', () => {
   beforeEach(() => {
     listeners = [];
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-      listeners.push(listener as (state: AppStateStatus) => void);
+      listeners.push(listener);
       return { remove: () => (listeners = listeners.filter((l) => l !== listener)) };
     });
   });
@@ -186,7 +186,7 @@ describe('page rules', () => {
     [{ id: 1, contents: items(11), slug: 's' }, true],
     [{ id: 1, contents: items(11) }, false],
   ])('section %# shows "See more": %p', (section, shown) => {
-    expect(showsSeeMore(section as PageSection)).toBe(shown);
+    expect(showsSeeMore(section)).toBe(shown);
   });
 
   it.each([
@@ -197,7 +197,7 @@ describe('page rules', () => {
     [{ id: 7, see_more: '/category/films' }, 'navigate', ['Category', { slug: 'films' }]],
   ])('section %p opens by %s %p', (section, call, args) => {
     const navigation = fakeNavigation();
-    followSection(section as PageSection, navigation);
+    followSection(section, navigation);
     expect(navigation[call as 'push' | 'navigate']).toHaveBeenCalledWith(...args);
   });
 

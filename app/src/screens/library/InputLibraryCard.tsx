@@ -59,7 +59,7 @@ export function InputLibraryCard({ navigation, route }: ScreenProps<'InputLibrar
           setError('selectedExistLibError');
           return;
         }
-        const callback = rootRouteParams(navigation as NavigatorLevel)?.callback;
+        const callback = rootRouteParams(navigation)?.callback;
         const link: LibraryLink = { ...library, id, code, password, is_active: true };
         if (typeof callback === 'function') callback(link);
         navigation.popTo('Account');

@@ -75,10 +75,10 @@ describe('addresses of the screens', () => {
       { name: 'LibraryEntry' },
     ],
   ])('%s', (_case, state, address, opened) => {
-    const path = addressForState(state as never);
+    const path = addressForState(state);
     expect(path).toBe(address);
     // The address opens the same screen again, its parameters as text.
-    const reopened = focused(stateForAddress(path, member) as never);
+    const reopened = focused(stateForAddress(path, member));
     expect(reopened?.name).toBe(opened.name);
     if ('params' in opened) expect(reopened?.params).toEqual(opened.params);
   });
@@ -100,6 +100,6 @@ describe('addresses of the screens', () => {
     ['a PIN entry', '/profiles/pin', member, 'ManageProfiles'],
     ['a library card entry', '/join/card', visitor, 'LibraryEntry'],
   ])('%s opens %s', (_case, path, isMember, name) => {
-    expect(focused(stateForAddress(path, isMember) as never)?.name).toBe(name);
+    expect(focused(stateForAddress(path, isMember))?.name).toBe(name);
   });
 });

@@ -110,7 +110,7 @@ const NAVIGATORS = new Set<string>();
       collect((config as { screens: Record<string, unknown> }).screens);
     }
   }
-})(screens as Record<string, unknown>);
+})(screens);
 
 const isText = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
@@ -166,11 +166,10 @@ export function stateForAddress(path: string, isMember: () => boolean): State {
   if (/^\/*(\?.*)?$/.test(path)) return start;
   const state = getStateFromPath(path, member ? addressConfig : visitorConfig);
   if (!state) return start;
-  const routeNames = names(state as { routes: AnyRoute[] });
+  const routeNames = names(state);
   if (routeNames.some((name) => !ADDRESSED.has(name))) return start;
-  if (!member && routeNames.some((name) => !PUBLIC.has(name)))
-    return { routes: [{ name: 'Landing' }] } as State;
-  return reopenable(state as { routes: AnyRoute[] }) as State;
+  if (!member && routeNames.some((name) => !PUBLIC.has(name))) return { routes: [{ name: 'Landing' }] };
+  return reopenable(state);
 }
 
 /** The address of a navigation state: its routes' readable parameters only; the home page is "/". */

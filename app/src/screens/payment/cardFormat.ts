@@ -27,7 +27,7 @@ export interface CardValidator {
   cvv(code: string, size: number): Verdict;
 }
 
-export const defaultValidator: CardValidator = cardValidator as unknown as CardValidator;
+export const defaultValidator: CardValidator = cardValidator;
 
 const digits = (text: string) => text.replace(/\D/g, '');
 

@@ -193,7 +193,7 @@ describe('subscription panel', () => {
     ],
   ])('%s', async (_n, fields, text, button) => {
     await signIn(READER);
-    render(<Subscription user={{ ...base, ...fields } as UserRecord} />);
+    render(<Subscription user={{ ...base, ...fields }} />);
     await waitFor(() => expect(screen.getByTestId(button)).toBeTruthy());
     expect(screen.getByText(text)).toBeTruthy();
   });
@@ -202,7 +202,7 @@ describe('subscription panel', () => {
     await signIn(READER);
     singletons.authentication.subscription = undefined;
     jest.spyOn(singletons.authentication, '_init').mockRejectedValue(new Error('no configuration'));
-    render(<Subscription user={{ ...base, subscription_end: null } as unknown as UserRecord} />);
+    render(<Subscription user={{ ...base, subscription_end: null }} />);
     await act(async () => {});
     expect(screen.getByText('You are not subscribed yet.')).toBeTruthy();
     expect(screen.queryByTestId('subscribe')).toBeNull();
@@ -214,7 +214,7 @@ describe('subscription panel', () => {
     const refreshes: number[] = [];
     render(
       <Subscription
-        user={{ ...base, subscription_end: future, cancel_subscription: false } as UserRecord}
+        user={{ ...base, subscription_end: future, cancel_subscription: false }}
         refreshData={() => refreshes.push(1)}
       />,
     );

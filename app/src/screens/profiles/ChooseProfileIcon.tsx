@@ -45,7 +45,7 @@ export function ChooseProfileIcon({ navigation, route }: ChooseProfileIconProps)
               accessibilityRole="button"
               accessibilityState={{ selected }}
             >
-              <CachedImage source={{ uri: url }} resizeMode="cover" style={styles.picture as never} />
+              <CachedImage source={{ uri: url }} resizeMode="cover" style={styles.picture} />
               {selected ? (
                 <View
                   testID="profile-icon-chosen"

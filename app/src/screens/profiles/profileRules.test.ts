@@ -29,7 +29,7 @@ describe('a tap on a profile', () => {
 /** Runs the PIN screen's logic as the screen does: every step applied, its effects recorded. */
 function pinDriver(isCreate: boolean, params: EnterPinParams, check: jest.Mock) {
   const world = {
-    state: initialPinState() as PinState,
+    state: initialPinState(),
     focus: [] as number[],
     messages: [] as string[],
     submissions: [] as Promise<boolean>[],

@@ -29,9 +29,9 @@ export class StandinPlayerController implements PlayerControllerModule {
     return {
       addListener: (event, listener): Subscription => {
         const set = this.listeners.get(event) ?? new Set();
-        set.add(listener as Listener);
+        set.add(listener);
         this.listeners.set(event, set);
-        return { remove: () => set.delete(listener as Listener) };
+        return { remove: () => set.delete(listener) };
       },
     };
   }

@@ -74,7 +74,7 @@ describe('profile form and password reset', () => {
   });
 
   it('a record without profile has empty personal values', () => {
-    expect(personalValuesOf({} as UserRecord)).toMatchObject({
+    expect(personalValuesOf({})).toMatchObject({
       firstName: '',
       lastName: '',
       phone: '',
