@@ -3,7 +3,7 @@ import { manager, peers } from '../protos';
 import { createLoggerWithModuleName } from '../utils/logger';
 import { DEFAULT_STUN_URL } from '../utils/settings';
 import { resolveRTCPeerConnection, type RTCPeerConnectionConstructor } from '../utils/platform';
-import { RtcPeerConnector, type DescriptionStep, type PeerCodec } from './RtcPeerConnector';
+import { RtcPeerConnector, type DescriptionStep } from './RtcPeerConnector';
 import { gatherRegistrationCandidates } from './gather';
 import type { PeerConnector, PeerConnectorUtil } from './types';
 

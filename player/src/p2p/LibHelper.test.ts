@@ -6,7 +6,6 @@ import type { AddressInfo } from 'node:net';
 import {
   setTransportPlatform,
   type RTCPeerConnectionConstructor,
-  type WebSocketConstructor,
   type WebSocketLike,
   type DownloadRecord,
 } from '@tessoryov/p2p-engine';

@@ -8,7 +8,6 @@ import {
   gatherRegistrationCandidates,
   phoneCandidateLines,
   resolveRTCPeerConnection,
-  type PeerCodec,
   type PeerConnector,
   type PeerConnectorUtil,
   type RTCPeerConnectionConstructor,

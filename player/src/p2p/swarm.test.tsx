@@ -3,11 +3,7 @@
 // and the local statistics receiver and collector. Real timers; the reports come every 1500 ms.
 import WebSocket from 'ws';
 import wrtc from '@roamhq/wrtc';
-import {
-  setTransportPlatform,
-  type RTCPeerConnectionConstructor,
-  type WebSocketConstructor,
-} from '@tessoryov/p2p-engine';
+import { setTransportPlatform, type RTCPeerConnectionConstructor } from '@tessoryov/p2p-engine';
 import { createOrigin, type Origin } from '@tessoryov/dev/origin';
 import { createManager, type LocalManager } from '@tessoryov/dev/manager';
 import { createReceiver, type Receiver } from '@tessoryov/dev/receiver';

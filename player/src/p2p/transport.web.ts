@@ -1,10 +1,6 @@
 // The browser's own WebSocket and RTCPeerConnection for the engine, installed through its platform
 // injection point, so that nothing in the browser bundle reaches for a Node package.
-import {
-  setTransportPlatform,
-  type RTCPeerConnectionConstructor,
-  type WebSocketConstructor,
-} from '@tessoryov/p2p-engine';
+import { setTransportPlatform } from '@tessoryov/p2p-engine';
 import type { PeerTransport } from './transport.types';
 
 export const transport = {

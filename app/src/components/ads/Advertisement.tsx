@@ -14,7 +14,7 @@ import {
 import { NavigationContext } from '@react-navigation/native';
 import type { AdRecord } from '../../foundation/backoffice/catalogue';
 import * as singletons from '../../foundation/singletons';
-import { CachedImage, type FastImageStyle } from '../CachedImage';
+import { CachedImage } from '../CachedImage';
 import { Icon } from '../Icon';
 import { useStyle } from '../theme';
 import {

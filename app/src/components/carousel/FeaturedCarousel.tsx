@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
-import { CachedImage, type FastImageStyle } from '../CachedImage';
+import { CachedImage } from '../CachedImage';
 import { useStyle, useTheme } from '../theme';
 import type { BaseThumbnailAdapter } from '../thumbnail/BaseThumbnailAdapter';
 import { THUMBNAIL_IMAGE_EXPIRY } from '../thumbnail/Thumbnail';

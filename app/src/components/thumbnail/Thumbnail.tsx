@@ -67,7 +67,7 @@ export function BaseThumbnail({
   showGradient = true,
   style,
 }: BaseThumbnailProps) {
-  const s = useStyle('Orvanta.Thumbnail', baseThumbnailStyles) as ThumbnailStyleSet;
+  const s = useStyle<ThumbnailStyleSet>('Orvanta.Thumbnail', baseThumbnailStyles);
   const own = mergeStyles(style) as ViewStyle;
   const outerWidth = own.width ?? s.container.width ?? '100%';
   const titleLines = numberOfTitleLines ?? s.titleLineNumber;

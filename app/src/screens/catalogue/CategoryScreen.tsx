@@ -9,7 +9,7 @@ import React, {
   useState,
 } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
-import { CachedImage, type FastImageStyle } from '../../components/CachedImage';
+import { CachedImage } from '../../components/CachedImage';
 import { LoadingIndicator } from '../../components/kit/LoadingIndicator';
 import { Text } from '../../components/kit/Text';
 import { ThumbnailGrid } from '../../components/kit/ThumbnailGrid';

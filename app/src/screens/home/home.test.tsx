@@ -3,7 +3,7 @@ import React from 'react';
 import { AppState, Linking, StyleSheet, type AppStateStatus } from 'react-native';
 import { ThemeProvider, buildTheme } from '../../components/theme';
 import { BackofficeClient } from '../../foundation/backoffice/BackofficeClient';
-import type { PageRecord, PageSection } from '../../foundation/backoffice/catalogue';
+import type { PageRecord } from '../../foundation/backoffice/catalogue';
 import { t } from '../../foundation/i18n/translate';
 import { AppContainer } from '../AppContainer';
 import { screenWorld, snackTexts } from '../../../jest/screenWorld';

@@ -6,7 +6,6 @@ import {
   submitPin,
   type EnterPinParams,
   type PinEvent,
-  type PinState,
 } from './profileRules';
 
 describe('a tap on a profile', () => {
