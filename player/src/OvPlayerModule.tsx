@@ -635,7 +635,8 @@ export class OvPlayerModule extends React.Component<OvPlayerProps, OvPlayerState
       drm: getDrm(this.props.drm),
       onProgress: this.onProgress,
       onLoad: this.onLoad,
-      onGetResource: this.onGetResource,
+      // Each request is answered, bytes or an error, by the handler itself.
+      onGetResource: (request: ResourceRequest) => void this.onGetResource(request),
       onTrackChanged: this._onTrackChanged,
       onReadyForDisplay: this.onReadyForDisplay,
       onError: this._onError,

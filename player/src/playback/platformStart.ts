@@ -24,7 +24,8 @@ export async function startOnIOS(p: PlayerHost): Promise<void> {
       server.close();
       return;
     }
-    server.bindEventCallback(p.onRelayRequest);
+    // Each relay request is answered, data or an error, by the handler itself.
+    server.bindEventCallback((request) => void p.onRelayRequest(request));
     p.setState({ playerReady: true, videoUri: local });
   } catch (e) {
     if (p.unmounted || start !== p.startId) {

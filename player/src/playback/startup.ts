@@ -73,14 +73,16 @@ export async function startStreamToken(p: PlayerHost, run: number): Promise<void
   // Above the timers' range an interval would fire at once, again and again.
   const period = Number.isFinite(seconds) && seconds >= 1 ? Math.min(seconds, MAX_TOKEN_PERIOD) : 10;
   p.clearTokenTimer();
-  const timer = setInterval(async () => {
+  const renew = async (): Promise<void> => {
     const next = await fetchTokenWithHeader(p.configSetting.tokenUrl);
     // An answer for a timer that was cancelled meanwhile is dropped.
     if (!next || p.unmounted || timer !== p.tokenTimer) return;
     p.token = next;
     registerTokenName(tokenName(next));
     if (!isIOS()) p.handleTokenAndroid(next);
-  }, period * 1000);
+  };
+  // The token fetch turns its own failures into no token.
+  const timer = setInterval(() => void renew(), period * 1000);
   p.tokenTimer = timer;
 }
 

@@ -27,7 +27,7 @@ describe('BackofficeClient against the local back office', () => {
     other.log.length = 0;
     BackofficeClient.locale = undefined;
     auth = new AuthenticationManager();
-    auth.setToken(backoffice.state.issueToken(1));
+    await auth.setToken(backoffice.state.issueToken(1));
     BackofficeClient.tokenSource = () => auth;
     config.set(await BackofficeClient.getConfig(backoffice.configUrl));
     await BackofficeClient.init();
@@ -221,7 +221,7 @@ describe('BackofficeClient against the local back office', () => {
   });
 
   it('hands the renewal failure to the caller when no token is held', async () => {
-    auth.setToken(null);
+    await auth.setToken(null);
     backoffice.state.scripted.push({ path: 'auth/user', ...MARKER_401 });
     const failure = await BackofficeClient.request('get', 'auth/user').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(BackofficeError);

@@ -177,7 +177,7 @@ export function CategoryScreen({ navigation, route }: ScreenProps<'Category' | '
       record={record}
       params={params}
       onOpenContent={openContent}
-      setGenre={setGenre}
+      setGenre={(genre) => void setGenre(genre)}
     />
   );
 }
