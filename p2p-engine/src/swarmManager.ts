@@ -121,6 +121,8 @@ function sendKind(type: number | null | undefined): SendKind | undefined {
       return SendKind.Request;
     case PT.MessageTypeSatisfy:
       return SendKind.Satisfy;
+    case null:
+    case undefined:
     default:
       return undefined;
   }
@@ -444,6 +446,19 @@ export class SwarmManager {
       case MT.MessageTypePairingRequest:
         if (msg.ArgumentsPairingRequest) this.onPairingRequest(msg.ArgumentsPairingRequest);
         return;
+      // What phones send, or what the manager connector and the statistics take: nothing for the swarm.
+      case MT.MessageTypeUnknown:
+      case MT.MessageTypeRegister:
+      case MT.MessageTypeUnregister:
+      case MT.MessageTypeGiveMePeers:
+      case MT.MessageTypeImGood:
+      case MT.MessageTypeSwipeLeft:
+      case MT.MessageTypeSwipeRight:
+      case MT.MessageTypeItsAMatch:
+      case MT.MessageTypePairingInProgress:
+      case MT.MessageTypeConf:
+      case MT.MessageTypeBytes:
+      case MT.MessageTypeEvent:
       default:
         return;
     }

@@ -76,6 +76,7 @@ export function openMenuItem(
     case 'webview':
       navigation.navigate('StaticPage', { id: item.id });
       return;
+    case undefined:
     default:
       return;
   }
