@@ -15,6 +15,8 @@ export default tseslint.config(
       '.e2e-artifacts/**',
     ],
   },
+  // A disable comment that no longer silences anything is reported, so none outlives its reason.
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -24,6 +26,27 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Rules that need the types, on the product code: promises are awaited or handed on on purpose, a
+    // switch over a union names every member, assertions say something the types do not, and imports
+    // used only as types say so.
+    files: ['app/src/**/*.{ts,tsx}', 'player/src/**/*.{ts,tsx}', 'p2p-engine/src/**/*.{ts,tsx}'],
+    languageOptions: {
+      // The classic JSX pragma keeps `React` counted as used where a file imports it for JSX.
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, jsxPragma: 'React' },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        // `typeof import(...)` types a module loaded late with require.
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
     },
   },
   {

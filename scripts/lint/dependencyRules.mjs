@@ -68,7 +68,8 @@ export function dependencyRules(root) {
         'import-x/extensions': ['.ts', '.tsx', '.js', '.jsx', '.mjs'],
       },
       rules: {
-        'import-x/no-cycle': 'error',
+        // A cycle through type imports still ties the modules' shapes together: refused as well.
+        'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
         'import-x/no-relative-packages': 'error',
         // Each package declares what it imports; devDependencies serve tests and the web build's tooling.
         'import-x/no-extraneous-dependencies': [

@@ -25,6 +25,10 @@ const files: Record<string, string> = {
   'p2p-engine/src/inner.ts': 'export const inner = 2;\n',
   'p2p-engine/src/a.ts': "import { b } from './b';\nexport const a = (): number => b() + 1;\n",
   'p2p-engine/src/b.ts': "import { a } from './a';\nexport const b = (): number => a() - 1;\n",
+  'p2p-engine/src/shapeA.ts':
+    "import type { ShapeB } from './shapeB';\nexport interface ShapeA {\n  b?: ShapeB;\n}\n",
+  'p2p-engine/src/shapeB.ts':
+    "import type { ShapeA } from './shapeA';\nexport interface ShapeB {\n  a?: ShapeA;\n}\n",
   'p2p-engine/src/up.ts': "import { player } from '../../player/src';\nexport const up = player;\n",
   'player/src/index.ts': "import { engine } from '@tessoryov/p2p-engine';\nexport const player = engine;\n",
   'player/src/deep.ts':
@@ -74,6 +78,8 @@ test.each([
   ['player/src/standIn.ts', ['import-x/no-restricted-paths', 'import-x/no-extraneous-dependencies']],
   ['p2p-engine/src/a.ts', ['import-x/no-cycle']],
   ['p2p-engine/src/b.ts', ['import-x/no-cycle']],
+  ['p2p-engine/src/shapeA.ts', ['import-x/no-cycle']],
+  ['p2p-engine/src/shapeB.ts', ['import-x/no-cycle']],
 ])('%s is refused by %j', (file, expected) => {
   expect([...new Set(findings.get(file))].sort()).toEqual([...expected].sort());
 });
