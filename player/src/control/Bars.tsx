@@ -1,14 +1,6 @@
 // The top and bottom bars of the default controls.
 import React from 'react';
-import {
-  ImageBackground,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { playerExtensions } from '../extensions';
 import { IconButton, LiveButton, TextButton } from './buttons';
 import { useControlModel } from './ControlModel';
@@ -34,7 +26,8 @@ export function BottomBar() {
   const { duration, progress, isFullscreen } = states;
   const language = states.selectedTextTrack?.language;
   return (
-    <ImageBackground source={picture(bottomShadow)} resizeMode="stretch" style={styles.bottom}>
+    <View style={styles.bottom}>
+      <Shadow source={picture(bottomShadow)} />
       <View style={styles.bottomContent}>
         {states.sliderVisible ? (
           <View style={styles.sliderRow}>
@@ -94,7 +87,7 @@ export function BottomBar() {
           </View>
         </View>
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 
@@ -106,7 +99,8 @@ export function TopBar() {
     else if (states.disableChromecast) events.onHandleChromecast?.();
   };
   return (
-    <ImageBackground source={picture(topShadow)} resizeMode="stretch" style={styles.top}>
+    <View style={styles.top}>
+      <Shadow source={picture(topShadow)} />
       <View style={[styles.topRow, states.isFullscreen ? null : styles.invisible]}>
         {states.backVisbile ? <IconButton name="back" size={40} onPress={events.onBack} /> : null}
         <Pressable style={styles.titleBox} onPress={events.onBack} testID="control-title">
@@ -123,8 +117,13 @@ export function TopBar() {
           <CastButton disableChromecast={states.disableChromecast} onPress={onCastPress} />
         </View>
       ) : null}
-    </ImageBackground>
+    </View>
   );
+}
+
+/** The shade under a bar, stretched over all of it, behind its buttons. */
+function Shadow({ source }: { source: ImageSourcePropType }) {
+  return <Image source={source} resizeMode="stretch" style={StyleSheet.absoluteFill} />;
 }
 
 const styles = StyleSheet.create({
