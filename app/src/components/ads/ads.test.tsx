@@ -7,6 +7,7 @@ import { t } from '../../foundation/i18n/translate';
 import { screenWorld, snackTexts } from '../../../jest/screenWorld';
 import { AdOverlay, Advertisement } from './Advertisement';
 import { adaptiveResizeMode, adImageSource, followAd, initialAdWidth } from './adRules';
+import { logger } from '../../foundation/logger';
 
 const world = screenWorld();
 
@@ -59,7 +60,9 @@ describe('following an ad', () => {
 
   it("opens the ad's own address when the back office cannot resolve it, but only a web address", async () => {
     const missing = `${world.backoffice.apiUrl}ads/999/link`;
+    const logged = jest.spyOn(logger, 'info').mockImplementation(() => undefined);
     await followAd({ id: 9, redirect_link: missing }, navigation());
+    expect(logged).toHaveBeenCalledWith('ad link not resolved', expect.any(String));
     expect(Linking.openURL).toHaveBeenCalledWith(missing);
     (Linking.openURL as jest.Mock).mockClear();
     await followAd({ id: 9, redirect_link: 'ads/999/link' }, navigation());

@@ -12,6 +12,7 @@ import { tokenizerSettings } from './cardTokenizer';
 import { t } from '../i18n/translate';
 import { config } from '../backoffice/launchConfig';
 import * as singletons from '../singletons';
+import { logger } from '../logger';
 
 const keychain = Keychain as unknown as { __store: Map<string, { password: string }> };
 const snackbar = Snackbar.show as jest.Mock;
@@ -345,6 +346,7 @@ describe('AuthenticationManager against the local back office', () => {
       await manager.logIn(READER.email, READER.password);
       const users: unknown[] = [];
       manager.events.on('user-changed', ({ user }) => users.push(user));
+      const warned = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
       (Keychain.setGenericPassword as jest.Mock).mockRejectedValueOnce(new Error('keystore locked'));
       if (deletionFails)
         (Keychain.resetGenericPassword as jest.Mock).mockRejectedValueOnce(new Error('keystore gone'));
@@ -352,6 +354,10 @@ describe('AuthenticationManager against the local back office', () => {
       const outcome = await manager.logOut().then(
         () => 'resolved',
         (e: Error) => e.message,
+      );
+      expect(warned).toHaveBeenCalledWith(
+        'could not write the sign-out, deleting the stored sign-in',
+        'keystore locked',
       );
 
       expect(outcome).toBe(deletionFails ? 'keystore gone' : 'resolved');

@@ -9,6 +9,7 @@ import { screenWorld } from '../../../jest/screenWorld';
 import { slowAnswers } from '../../../jest/slowAnswers';
 import { RouteStandIn } from '../navigation/RouteStandIn';
 import { CategoryScreen } from './CategoryScreen';
+import { logger } from '../../foundation/logger';
 
 const world = screenWorld();
 const Stack = createStackNavigator();
@@ -104,8 +105,10 @@ describe('category page over the local back office', () => {
     await open({ id: 12 });
     await waitFor(() => expect(has('Northern Line')).toBe(true));
     jest.spyOn(BackofficeClient, 'queryCategory').mockRejectedValueOnce(new Error('offline'));
+    const logged = jest.spyOn(logger, 'info').mockImplementation(() => undefined);
     await open({ id: 13 });
     await world.settle();
+    expect(logged).toHaveBeenCalledWith('category not loaded', expect.anything());
     expect(has('Northern Line')).toBe(false);
     expect(has('Documentaries')).toBe(false);
     expect(spinners()).toHaveLength(0);

@@ -10,6 +10,7 @@ import { t } from '../../foundation/i18n/translate';
 import * as singletons from '../../foundation/singletons';
 import { ContentScreenView, HEARTBEAT_MS } from './ContentScreen';
 import type { PlayerWrapperProps } from './PlayerWrapper';
+import { logger } from '../../foundation/logger';
 
 const hosts: PlayerWrapperProps[] = [];
 jest.mock('./PlayerWrapper', () => ({
@@ -41,6 +42,8 @@ function navigation() {
 let posts: [unknown, unknown][];
 let watching: jest.SpyInstance;
 beforeEach(() => {
+  // Episodes without a stream log the failed stream address, as they should.
+  jest.spyOn(logger, 'info').mockImplementation(() => undefined);
   jest.useFakeTimers();
   hosts.length = 0;
   posts = [];

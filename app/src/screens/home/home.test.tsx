@@ -9,6 +9,7 @@ import { AppContainer } from '../AppContainer';
 import { screenWorld, snackTexts } from '../../../jest/screenWorld';
 import type { AppNavigation } from '../navigation/routes';
 import { followSection, openMenuItem, resetCarouselOrder, showsSeeMore } from './pageRules';
+import { logger } from '../../foundation/logger';
 
 const world = screenWorld();
 
@@ -96,8 +97,10 @@ describe('home page over the local back office', () => {
     await world.start({ signedIn: true });
     const queryHome = BackofficeClient.queryHome;
     jest.spyOn(BackofficeClient, 'queryHome').mockRejectedValueOnce(new Error('offline'));
+    const logged = jest.spyOn(logger, 'info').mockImplementation(() => undefined);
     mountApp();
     await waitFor(() => expect(snackTexts()).toEqual([t('requestError')]));
+    expect(logged).toHaveBeenCalledWith('page not loaded', 'offline');
     const list = await screen.findByTestId('home-list');
     expect(list.props.refreshControl.props.refreshing).toBe(false);
     expect(screen.queryAllByTestId('home-section')).toHaveLength(0);

@@ -3,6 +3,7 @@ import { createBackoffice, type Backoffice } from '@tessoryov/dev';
 import { PermissionsAndroid, Platform } from 'react-native';
 import { Snackbar } from 'react-native-snackbar';
 import { configureSettings, resetSettings } from '../../foundation/settings';
+import { logger } from '../../foundation/logger';
 import { IP_LOCATION_FAILED, locate } from './location';
 
 const geo = Geolocation as unknown as { requestAuthorization: jest.Mock; getCurrentPosition: jest.Mock };
@@ -79,11 +80,15 @@ describe('locating the person', () => {
       1,
     ],
   ])('%s', async (_case, allowed, fix, answer, position, requests) => {
+    // A device error is logged, as the device reported it.
+    const logged = jest.spyOn(logger, 'info').mockImplementation(() => undefined);
     device(allowed, fix);
     if (answer) backoffice.state.scripted.push({ path: '/ip-location.json', status: 200, body: answer });
     await expect(locate()).resolves.toEqual(position);
     expect(ipRequests()).toHaveLength(requests);
     expect(snacks()).toEqual([]);
+    if (allowed && fix === 'error') expect(logged).toHaveBeenCalledWith('error', 3, 'timed out');
+    logged.mockRestore();
   });
 
   it('asks the device without sending the back office headers to the service', async () => {

@@ -13,6 +13,7 @@ import { config } from '../../foundation/backoffice/launchConfig';
 import * as singletons from '../../foundation/singletons';
 import { PaymentDialog, type PaymentDialogHandle } from './PaymentDialog';
 import { formatDate, Subscription } from './Subscription';
+import { logger } from '../../foundation/logger';
 
 const keychain = Keychain as unknown as { __store: Map<string, unknown> };
 const READER = ['reader@tessoryov.test', 'library-demo'] as const;
@@ -68,6 +69,9 @@ function typeCard(card = CARD) {
   fireEvent.changeText(screen.getByTestId('card-expiry'), card.expiry);
   fireEvent.changeText(screen.getByTestId('card-cvc'), card.cvc);
 }
+
+// A failed subscription or card change is logged, as it should be.
+beforeEach(() => void jest.spyOn(logger, 'info').mockImplementation(() => undefined));
 
 describe('payment dialog', () => {
   it('pays with the card on file: no card data and no token; refresh, success, hidden', async () => {
