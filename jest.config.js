@@ -15,7 +15,7 @@ const rnProject = (name) => ({
   transform: {
     '^.+\\.(ttf|otf)$': require.resolve('@react-native/jest-preset/jest/assetFileTransformer.js'),
   },
-  setupFiles: [`<rootDir>/${name}/jest/setup.ts`],
+  setupFiles: [`<rootDir>/scripts/jest/libraryNoise.ts`, `<rootDir>/${name}/jest/setup.ts`],
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json'],
 });
 
