@@ -145,7 +145,7 @@ describe('a content that cannot be loaded', () => {
       <ContentScreenView
         navigation={navigation() as never}
         route={{ key: 'c', name: 'Content', params: { id: 1, name: 'Harbour Lights' } }}
-        user={{ role: 'librarian' } as never}
+        user={{ role: 'librarian' }}
         onPlayerUnmount={() => undefined}
       />,
     );
@@ -167,7 +167,7 @@ describe('header spacer', () => {
       <ContentScreenView
         navigation={navigation() as never}
         route={{ key: 'c', name: 'Content', params: { id: 1 } }}
-        user={{ role: 'librarian' } as never}
+        user={{ role: 'librarian' }}
         onPlayerUnmount={() => undefined}
         reportedHeaderHeight={reported}
       />
