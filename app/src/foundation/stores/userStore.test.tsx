@@ -246,6 +246,8 @@ describe('useUser over the local back office', () => {
     act(() => result.current.updateUser());
     expect(result.current.isLogin).toBe(false);
 
+    // The sign-out tells the back office without waiting for it: its request lands before the count starts.
+    await waitFor(() => expect(backoffice.log.map((r) => r.path)).toContain('/api/auth/logout'));
     backoffice.log.length = 0;
     await act(() => result.current.refreshUser());
     expect(backoffice.log).toHaveLength(0);
