@@ -11,6 +11,14 @@ import type { ExternalScreens } from './types';
 const setOS = (os: 'ios' | 'android') =>
   Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
 const settle = () => act(async () => {});
+/** A session starts on the device, as a member's choice would start it: its state changes land inside act. */
+function startSession(session?: FakeSession): FakeSession {
+  let started: FakeSession | undefined;
+  act(() => {
+    started = sender.start(session);
+  });
+  return started!;
+}
 
 let sender: FakeSender;
 let airplay: FakeAirplay;
@@ -86,7 +94,7 @@ describe('session lifecycle', () => {
 
   it('ready before the load settles, then status and progress; nothing after the session ends', async () => {
     const { events } = mount('fr');
-    const session = sender.start();
+    const session = startSession();
     await settle();
     expect(session.client.calls[0]).toEqual({
       name: 'loadMedia',
@@ -129,7 +137,7 @@ describe('session lifecycle', () => {
       />,
     );
     ref.current!.play();
-    const session = sender.start();
+    const session = startSession();
     await settle();
     ref.current!.pause();
     ref.current!.seek(30);
@@ -144,7 +152,7 @@ describe('session lifecycle', () => {
 
   it('removal ends the session and stops the receiver, and drops every subscription', async () => {
     const { view, events } = mount();
-    const session = sender.start();
+    const session = startSession();
     await settle();
     view.unmount();
     expect(sender.calls).toContainEqual({ name: 'endCurrentSession', args: [true] });
@@ -164,7 +172,7 @@ describe('session lifecycle', () => {
     const { events } = mount();
     const session = new FakeSession();
     session.client.loadResult = () => Promise.reject(new Error('receiver refused'));
-    sender.start(session);
+    startSession(session);
     await settle();
     expect(events).toEqual([['ready', true]]);
     expect(lines.join('\n')).toContain('cast load failed: receiver refused');
@@ -197,10 +205,10 @@ describe('overlay', () => {
   it('a device name that arrives for an earlier session is not shown for the next', async () => {
     render(<CastingShadow onAirplayConnectedChange={() => {}} />);
     await settle();
-    const first = sender.start();
+    const first = startSession();
     await settle();
-    sender.end();
-    const second = sender.start();
+    act(() => sender.end());
+    const second = startSession();
     await settle();
     act(() => second.client.status.emit({ playerState: 'playing' }));
     first.resolveDevice({ friendlyName: 'Old TV' });

@@ -7,6 +7,7 @@ import { t } from '../../foundation/i18n/translate';
 import { screenWorld } from '../../../jest/screenWorld';
 import type { AppNavigation } from '../navigation/routes';
 import { StaticPageScreen, addSomethingToView, linkAction, type StaticPageParams } from './StaticPageScreen';
+import { logger } from '../../foundation/logger';
 
 const world = screenWorld();
 
@@ -94,8 +95,10 @@ describe('static page over the local back office', () => {
   it('a page that fails to load stops its spinner and says so, and a retry loads it', async () => {
     await world.start();
     world.backoffice.state.scripted.push({ path: 'pages/page/terms', status: 500, body: { error: 'DOWN' } });
+    const logged = jest.spyOn(logger, 'info').mockImplementation(() => undefined);
     mountPage({ slug: 'terms', title: 'Rules' });
     await screen.findByTestId('static-page-failure');
+    expect(logged).toHaveBeenCalledWith('static page not loaded', expect.stringContaining('500'));
     expect(screen.getByText(t('requestError'))).toBeTruthy();
     expect(viewOnShow()).toBeNull();
     fireEvent.press(screen.getByTestId('static-page-retry'));

@@ -218,10 +218,13 @@ describe('end of an episode', () => {
     jest
       .spyOn(BackofficeClient, 'queryStreamDrm')
       .mockImplementationOnce(() => new Promise((resolve) => (slow = resolve)) as never);
-    const resolving = page().setSelectedEpisode(
-      [10, 21],
-      [{ id: 21, type: 'video', deep: 1, parent: 10 } as never],
-    );
+    let resolving: Promise<unknown> = Promise.resolve();
+    act(() => {
+      resolving = page().setSelectedEpisode(
+        [10, 21],
+        [{ id: 21, type: 'video', deep: 1, parent: 10 } as never],
+      );
+    });
     await act(async () => page().setSelectedEpisode([10, 12]));
     await act(async () => {
       slow(null);
