@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, NativeModules } from 'react-native';
 import BootSplash from 'react-native-bootsplash';
@@ -220,8 +220,12 @@ describe('App start-up sequence', () => {
         resolve(user);
       });
     });
-    onChange('background');
-    onChange('active');
+    // The return to the foreground reloads the user, and the screens follow it.
+    await act(async () => {
+      onChange('background');
+      onChange('active');
+      await loaded;
+    });
     expect((await loaded)?.email).toBe('reader@tessoryov.test');
     expect(backoffice.log.filter((r) => r.path === '/api/auth/user')).toHaveLength(2);
   });
