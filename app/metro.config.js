@@ -14,12 +14,12 @@ const config = {
   watchFolders: [workspaceRoot],
   resolver: {
     nodeModulesPaths: [path.join(__dirname, 'node_modules'), path.join(workspaceRoot, 'node_modules')],
-    // Build outputs (the web target's, the dev pages', those made aside and the phone bundles
+    // Build outputs (the web target's, the browser pages', those made aside and the phone bundles
     // themselves) and the browser tests' artefacts are no part of a phone bundle.
     blockList: [
       under('app', 'dist'),
       under('app', 'build'),
-      new RegExp(`^${escape(path.join(workspaceRoot, 'dev'))}[\\\\/][^\\\\/]+[\\\\/]dist[\\\\/].*`),
+      new RegExp(`^${escape(workspaceRoot)}[\\\\/](dev|pages)[\\\\/][^\\\\/]+[\\\\/]dist[\\\\/].*`),
       new RegExp(
         `^${escape(workspaceRoot)}[\\\\/](?!node_modules[\\\\/]).*[\\\\/]\\.dist\\.[^\\\\/]+[\\\\/].*`,
       ),
