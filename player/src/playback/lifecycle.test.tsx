@@ -5,7 +5,12 @@ import type { Origin } from '@tessoryov/dev/origin';
 import { IOSServer } from '../IOSServer';
 import { PlayerControllerBridge } from '../PlayerControllerBridge';
 import { orientation } from '../native/orientation';
-import { standinPlayerController, standinRelay, StandinVideoView } from '../native/standins';
+import {
+  PROGRESS_INTERVAL,
+  standinPlayerController,
+  standinRelay,
+  StandinVideoView,
+} from '../native/standins';
 import {
   RecordingLibHelper,
   advance,
@@ -84,7 +89,9 @@ describe('restart after video errors', () => {
       await playUntil(() => (at = q.player().resumedAt ?? -1) >= 5, 'the resumed load', 120000);
       expect(q.player().restartCount).toBe(1);
       await playUntil(() => q.player().restartCount === 0, 'playback past the resume position', 120000);
-      expect(q.player().state.currentTime).toBeGreaterThanOrEqual(at + 3);
+      // The shown time is refreshed on every fourth progress event, so it may trail the view's by that much.
+      const trail = (4 * PROGRESS_INTERVAL) / 1000;
+      expect(q.player().state.currentTime).toBeGreaterThanOrEqual(at + 3 - trail);
       q.unmount();
     },
   );
