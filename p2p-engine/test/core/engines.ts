@@ -7,6 +7,7 @@ import { ManagerConnector } from '../../src/managerConnector';
 import { createSwarmManager, type EngineEvent, type SwarmManager } from '../../src/swarmManager';
 import { createResourceManager, type DResourceManager } from '../../src/resourceManager';
 import { createCdnDownloader } from '../../src/cdnDownloader';
+import { engineDefaults } from '../../src/defaults';
 import { createDefaultPeerConnectorUtil } from '../../src/peerConnector';
 import type { RTCPeerConnectionConstructor, WebSocketConstructor } from '../../src/utils/platform';
 
@@ -52,6 +53,7 @@ export function openRtc(): string[] {
 export interface EngineOptions {
   maxSwarmSize?: number;
   timeoutV2V?: number;
+  partTimeout?: number;
   waitForPeers?: [number, number];
   enableV2V?: boolean;
   pingPongInterval?: number;
@@ -91,6 +93,7 @@ export function startEngine(name: string, roomUrl: string, o: EngineOptions = {}
     .bind(mc);
   const rm = createResourceManager()
     .setTimeoutV2V(o.timeoutV2V ?? 5000)
+    .setPartTimeout(o.partTimeout ?? engineDefaults.resourceManager.partTimeout)
     .setRandomWaitForPeers(o.waitForPeers ?? [100, 200])
     .setStorageSize(o.storageSize ?? 15)
     .setEnableV2V(o.enableV2V ?? true)

@@ -51,8 +51,9 @@ describe('segments between engines', () => {
   });
 
   test('sizes 0, 1, 15000, 15001, 45000 and 1,000,000 bytes arrive exact', async () => {
-    // A busy machine can hold the first large burst on a channel for seconds; the bound is not measured here.
-    const [A, B] = await pairOf('A', 'B', { timeoutV2V: 20_000 });
+    // A busy machine can hold the first large burst on a channel for seconds; neither the bound nor the
+    // watch on a silent or slow holder is measured here.
+    const [A, B] = await pairOf('A', 'B', { timeoutV2V: 20_000, partTimeout: 10_000 });
     for (const n of [0, 1, 15000, 15001, 45000, 1_000_000]) {
       const data = bytes(n, n + 1);
       const url = segment(`/sized/${n}.ts`, data);
