@@ -42,8 +42,21 @@ describe('real playback on the dev player page', () => {
     assert.ok(askedSegments.length >= 2, `segments asked: ${askedSegments.length}`);
     assert.equal(new Set(askedSegments).size, askedSegments.length, 'a segment asked twice');
     const fetched = session.origin.log.filter((r) => isSegment(r.path));
-    assert.deepEqual(fetched.map((r) => r.path).sort(), [...askedSegments].sort());
     const sizes = new Map(loaded.map((l) => [pathOf(l.url), l.bytes]));
+    const fetchedPaths = fetched.map((r) => r.path);
+    assert.equal(new Set(fetchedPaths).size, fetchedPaths.length, 'a segment fetched twice');
+    // A segment asked the moment the page is read may not have reached the origin yet; every one the
+    // view received was fetched, and nothing was fetched that the view did not ask for.
+    assert.deepEqual(
+      fetchedPaths.filter((p) => !askedSegments.includes(p)),
+      [],
+      'fetched, never asked',
+    );
+    assert.deepEqual(
+      askedSegments.filter((p) => sizes.has(p) && !fetchedPaths.includes(p)),
+      [],
+      'received, never fetched',
+    );
     for (const r of fetched) {
       assert.equal(r.status, 200);
       // A segment still on its way when the page is read has not reached the view yet.
